@@ -1,0 +1,14 @@
+#!/usr/bin/env node
+// Builds the app: `node scripts/build.mjs [production|development|demo]`.
+// QV_* environment variables point a build at another deployment without editing
+// the repository, e.g. QV_API_URL=https://api.example.com/v2 node scripts/build.mjs production
+import { spawnSync } from 'node:child_process';
+import { buildEnv } from './build-env.mjs';
+
+const configuration = process.argv[2] ?? 'production';
+const env = buildEnv(process.env);
+const args = ['ng', 'build', '--configuration', configuration, '--define', `QV_BUILD_ENV=${JSON.stringify(env)}`];
+const named = Object.keys(env);
+console.log(`[build] ${configuration}${named.length ? ` with ${named.join(', ')} from the environment` : ''}`);
+const result = spawnSync('npx', args, { stdio: 'inherit' });
+process.exit(result.status ?? 1);

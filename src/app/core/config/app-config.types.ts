@@ -1,0 +1,72 @@
+/** Paths are relative to `apiURL` and begin with "/". */
+export interface UserPaths {
+  auth: string;
+  refreshToken: string;
+  locations: string;
+}
+
+export interface OrderPaths {
+  create: string;
+  get: string;
+  ordersList: string;
+  orderAcceptAll: string;
+  orderStatusUpdate: string;
+  sendPOD: string;
+  ongoingOrders: string;
+  markAs: string;
+  cargoPayment: string;
+  transferCheck: string;
+  returnReasons: string;
+  address: string;
+}
+
+export interface DiscussionPaths {
+  discussions: string;
+  markAsRead: string;
+  getMessages: string;
+  sendMessage: string;
+}
+
+export interface ClientPaths {
+  orderDocumentTypes: string;
+}
+
+export interface AppConfigRecord {
+  production: boolean;
+  apiURL: string;
+  environment: 'production' | 'development';
+  sentry_environment: string;
+  sentry_dsn: string;
+  jitsu_api_key: string;
+  jitsu_host: string;
+  clarity_project_id: string;
+  uploads: string;
+  versionedPath: string;
+  driverAppCustomizations: string;
+  vehicleInspection: string;
+  user: UserPaths;
+  orders: OrderPaths;
+  discussions: DiscussionPaths;
+  client: ClientPaths;
+}
+
+/** The keys a production record may replace. */
+export type ProductionRecord = Partial<AppConfigRecord>;
+
+/** Addresses and keys compiled in beside the configuration. */
+export interface Settings {
+  STATIC_FILES_URL: string;
+  STORE_LISTING_URL: string;
+  NEW_APP_PAGE_URL: string;
+  PRIVACY_POLICY_URL: string;
+  IP_LOOKUP_URL: string;
+  IP_LOOKUP_TOKEN: string;
+  /** Same-origin address of the image library used by the in-app scanner, and its integrity digest. */
+  OPENCV_SCRIPT_URL: string;
+  OPENCV_SCRIPT_INTEGRITY: string;
+  /** Same-origin addresses of the PDF page renderer (script and worker). */
+  PDFJS_SCRIPT_URL: string;
+  PDFJS_WORKER_URL: string;
+}
+
+export type BuildProfile = 'production' | 'development' | 'demo';

@@ -1,0 +1,22 @@
+/** Preference keys of the session. */
+export const StorageKeys = {
+  TOKEN_KEY: 'token',
+  REFRESH_TOKEN: 'refresh_token',
+  USER_KEY: 'user',
+  LANG_KEY: 'lang',
+  TOKEN_EXPIRATION_KEY: 'token_expiration',
+} as const;
+
+/** Preference written by the location disclosure once the driver accepts it. */
+export const LOCATION_DISCLOSURE_ACCEPTED_KEY = 'location_disclosure_accepted';
+
+/** Keys of the local key-value store, each owned by one service. */
+export const LocalKeys = {
+  THEME: 'quorvanta_theme_preference',
+  CUSTOMIZATIONS: 'driver_app_customizations',
+  RETURN_REASONS: 'return_reasons',
+  OPEN_MAP_AFTER_ASSIGN: 'isOpenMapAfterDriverAssign',
+  PENDING_DOCUMENTS: 'bg_tasks',
+  PENDING_DOCUMENTS_LOCK: 'bg_tasks_ongoing',
+  REFUSED_DOCUMENTS: 'refused_documents',
+} as const;

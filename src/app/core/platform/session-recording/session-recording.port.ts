@@ -1,0 +1,26 @@
+import { InjectionToken, inject } from '@angular/core';
+import { PlatformService } from '../platform.service';
+import { CapacitorSessionRecordingPort } from './session-recording.capacitor';
+import { UnavailableSessionRecordingPort } from './session-recording.web';
+
+export interface SessionRecordingOptions {
+  projectId: string;
+  /** The app's screens run in a web view. */
+  isWebViewApp: boolean;
+  logLevel: 'Verbose' | 'Debug' | 'Info' | 'Warning' | 'Error' | 'None';
+}
+
+/** Session recording of the native shell (Android only). */
+export interface SessionRecordingPort {
+  /** Whether the recording service is present in this build. */
+  readonly available: boolean;
+  initialize(options: SessionRecordingOptions): Promise<unknown>;
+  setCustomTag(key: string, value: string): Promise<unknown>;
+  setCustomUserId(id: string): Promise<unknown>;
+}
+
+export const SESSION_RECORDING_PORT = new InjectionToken<SessionRecordingPort>('SESSION_RECORDING_PORT', {
+  providedIn: 'root',
+  factory: () =>
+    inject(PlatformService).isNative ? new CapacitorSessionRecordingPort() : new UnavailableSessionRecordingPort(),
+});

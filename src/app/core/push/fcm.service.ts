@@ -1,0 +1,35 @@
+import { Injectable, inject } from '@angular/core';
+import { PlatformService } from '../platform/platform.service';
+import { PUSH_PORT } from '../platform/push/push.port';
+import { useDateLocale } from '../shared/date-locale';
+
+/** Push registration at start-up and one messaging topic per signed-in user. */
+@Injectable({ providedIn: 'root' })
+export class FcmService {
+  private readonly platform = inject(PlatformService);
+  private readonly push = inject(PUSH_PORT);
+
+  constructor() {
+    useDateLocale('fr');
+    if (this.platform.isNative) {
+      this.push
+        .requestPermission()
+        .then((granted) => (granted ? this.push.register() : undefined))
+        .catch((error) => console.error('[FcmService] push registration failed', error));
+    }
+  }
+
+  subscribeToTopic(topic: string): void {
+    if (!this.platform.isNative) {
+      return;
+    }
+    this.push.subscribeToTopic(topic).catch((error) => console.error('[FcmService] subscribe failed', error));
+  }
+
+  unsubscribeFromTopic(topic: string): void {
+    if (!this.platform.isNative) {
+      return;
+    }
+    this.push.unsubscribeFromTopic(topic).catch((error) => console.error('[FcmService] unsubscribe failed', error));
+  }
+}

@@ -1,0 +1,32 @@
+/** Every usage event the app sends, by area. */
+export const UsageEvents = {
+  LOGIN_SUCCESS: 'AppUserLogInSuccesful',
+  LOGIN_FAILURE: 'AppUserLogInUnsuccessful',
+  PASSWORDLESS_SUCCESS: 'AppUserPasswordlessLogInSuccessful',
+  PASSWORDLESS_FAILURE: 'AppUserPasswordlessLogInUnsuccessful',
+  PROFILE: 'AppUserProfile',
+  LOGGED_OUT: 'AppUserLoggedOut',
+  LOADING_ON_ROUTE: 'AppOrderLoadingOnRoute',
+  LOADING_ON_SITE: 'AppOrderLoadingOnSite',
+  LOADED: 'AppOrderLoaded',
+  DELIVERY_ON_ROUTE: 'AppOrderDeliveryOnRoute',
+  DELIVERY_ON_SITE: 'AppOrderDeliveryOnSite',
+  DELIVERED: 'AppOrderDelivered',
+  LOAD_ONLY_ONE: 'AppOrderLoadOnlyOne',
+  DELIVER_ONLY_ONE: 'AppOrderDeliverOnlyOne',
+  LOAD_ALL: 'AppOrderLoadAll',
+  DELIVER_ALL: 'AppOrderDeliverAll',
+  NOT_LOADED: 'AppOrderNotLoaded',
+  NOT_DELIVERED: 'AppOrderNotDelivered',
+  ADD_EVENT: 'AppOrderAddEvent',
+  ISSUE: 'AppOrderIssue',
+  NAVIGATE: 'AppOrderNavigate',
+  VIEW_INFORMATION: 'AppOrderViewInformation',
+  CONTACT_CALL: 'AppOrderContactCall',
+  POL: 'AppOrderPOL',
+  POD: 'AppOrderPOD',
+  SIGNATURE_CAPTURE: 'AppOrderSignatureCapture',
+  LOADING_CONFIRMED: 'AppOrderLoadingConfirmed',
+} as const;
+
+export type UsageEvent = (typeof UsageEvents)[keyof typeof UsageEvents];
