@@ -5,6 +5,9 @@
 import { spawnSync } from 'node:child_process';
 import { buildEnv } from './build-env.mjs';
 
+const i18n = spawnSync('node', ['scripts/i18n.mjs'], { stdio: 'inherit' });
+if (i18n.status !== 0) process.exit(i18n.status ?? 1);
+
 const configuration = process.argv[2] ?? 'production';
 const env = buildEnv(process.env);
 const args = ['ng', 'build', '--configuration', configuration, '--define', `QV_BUILD_ENV=${JSON.stringify(env)}`];
