@@ -1,14 +1,14 @@
 /** Query keys under which the server takes credentials. */
 export const SECRET_QUERY_KEYS = ['password', 'login', 'refresh_token', 'signature', 'token'] as const;
 
-const SECRET_QUERY = new RegExp(`([?&](?:${SECRET_QUERY_KEYS.join('|')})=)[^&#\\s"'<>]*`, 'gi');
+const SECRET_QUERY = new RegExp(`(^|[?&])((?:${SECRET_QUERY_KEYS.join('|')})=)[^&#\\s"'<>]*`, 'gi');
 const BEARER = /(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi;
 
 export const FILTERED = '[Filtered]';
 
 /** Replaces credential query values and bearer tokens inside a text. */
 export function scrubText(text: string): string {
-  return text.replace(SECRET_QUERY, `$1${FILTERED}`).replace(BEARER, `$1${FILTERED}`);
+  return text.replace(SECRET_QUERY, `$1$2${FILTERED}`).replace(BEARER, `$1${FILTERED}`);
 }
 
 /**
