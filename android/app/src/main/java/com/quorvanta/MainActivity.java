@@ -1,0 +1,5 @@
+package com.quorvanta;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
