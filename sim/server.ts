@@ -113,6 +113,9 @@ async function main(): Promise<void> {
   await app.listen({ port, host: values.host });
   const shown = values.host === '0.0.0.0' || values.host === '::' ? 'localhost' : values.host;
   console.log(startBanner(app.sim, `http://${shown}:${port}`, appDir));
+  if (!['127.0.0.1', '::1', 'localhost'].includes(values.host)) {
+    console.warn(`warning: /__sim/ has no authentication and the request log holds passwords and tokens; ${values.host} exposes them beyond this machine`);
+  }
   const stop = () => {
     app.close().then(() => process.exit(0));
   };
