@@ -1,0 +1,70 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type {
+  BackgroundLocationConfig,
+  BackgroundLocationEvent,
+  BackgroundLocationEvents,
+  BackgroundLocationPort,
+  BackgroundLocationState,
+  CurrentPositionOptions,
+  ListenerHandle,
+  ProviderState,
+  TrackedPosition,
+} from './background-location.port';
+
+/** The native shell's background-location plugin, as this app calls it. */
+export interface BackgroundGeolocationPlugin {
+  ready(config: BackgroundLocationConfig): Promise<BackgroundLocationState>;
+  start(): Promise<BackgroundLocationState>;
+  stop(): Promise<BackgroundLocationState>;
+  getState(): Promise<BackgroundLocationState>;
+  setConfig(config: BackgroundLocationConfig): Promise<BackgroundLocationState>;
+  getCurrentPosition(options: CurrentPositionOptions): Promise<TrackedPosition>;
+  getProviderState(): Promise<ProviderState>;
+  addListener<E extends BackgroundLocationEvent>(
+    event: E,
+    listener: (payload: BackgroundLocationEvents[E]) => void,
+  ): Promise<ListenerHandle>;
+}
+
+const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+
+export class CapacitorBackgroundLocationPort implements BackgroundLocationPort {
+  get available(): boolean {
+    return Capacitor.isPluginAvailable('BackgroundGeolocation');
+  }
+
+  ready(config: BackgroundLocationConfig): Promise<BackgroundLocationState> {
+    return BackgroundGeolocation.ready(config);
+  }
+
+  start(): Promise<BackgroundLocationState> {
+    return BackgroundGeolocation.start();
+  }
+
+  stop(): Promise<BackgroundLocationState> {
+    return BackgroundGeolocation.stop();
+  }
+
+  getState(): Promise<BackgroundLocationState> {
+    return BackgroundGeolocation.getState();
+  }
+
+  setConfig(config: BackgroundLocationConfig): Promise<BackgroundLocationState> {
+    return BackgroundGeolocation.setConfig(config);
+  }
+
+  getCurrentPosition(options: CurrentPositionOptions): Promise<TrackedPosition> {
+    return BackgroundGeolocation.getCurrentPosition(options);
+  }
+
+  getProviderState(): Promise<ProviderState> {
+    return BackgroundGeolocation.getProviderState();
+  }
+
+  addListener<E extends BackgroundLocationEvent>(
+    event: E,
+    listener: (payload: BackgroundLocationEvents[E]) => void,
+  ): Promise<ListenerHandle> {
+    return BackgroundGeolocation.addListener(event, listener);
+  }
+}

@@ -1,0 +1,51 @@
+import { InjectionToken, inject } from '@angular/core';
+import { PlatformService } from '../platform.service';
+import { CapacitorGeolocationPort } from './geolocation.capacitor';
+import { WebGeolocationPort } from './geolocation.web';
+
+/** A position of the device itself. `speed`, `heading` and `altitude` are null when unknown. */
+export interface DevicePosition {
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy: number;
+    speed: number | null;
+    heading: number | null;
+    altitude: number | null;
+  };
+  /** Milliseconds since 1970. */
+  timestamp: number;
+}
+
+export interface DevicePositionOptions {
+  enableHighAccuracy: boolean;
+  /** Milliseconds. */
+  timeout: number;
+  /** Milliseconds. */
+  maximumAge: number;
+}
+
+/** 1: permission refused, 2: position unavailable, 3: time-out. */
+export type DevicePositionErrorCode = 1 | 2 | 3;
+
+/** The device's failure to give a position, with the code of the browser's geolocation. */
+export class DevicePositionError extends Error {
+  constructor(
+    readonly code: DevicePositionErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DevicePositionError';
+  }
+}
+
+/** The device's own position, in the foreground. */
+export interface GeolocationPort {
+  /** Fails with a `DevicePositionError`. */
+  getCurrentPosition(options: DevicePositionOptions): Promise<DevicePosition>;
+}
+
+export const GEOLOCATION_PORT = new InjectionToken<GeolocationPort>('GEOLOCATION_PORT', {
+  providedIn: 'root',
+  factory: () => (inject(PlatformService).isNative ? new CapacitorGeolocationPort() : new WebGeolocationPort()),
+});
