@@ -169,6 +169,14 @@ export function registerPipeline(app: FastifyInstance, state: SimState): void {
       if (request.isMultipart()) {
         request.simMultipart = await readMultipart(request);
         entry.multipart = request.simMultipart.fields;
+        entry.files = request.simMultipart.files.map(({ fieldname, filename, mimetype, buffer, sha256 }) => ({
+          field: fieldname,
+          filename,
+          mimetype,
+          size: buffer.length,
+          sha256,
+        }));
+        entry.fields = Object.fromEntries([...request.simMultipart.values].map(([name, values]) => [name, values[0]]));
       } else if (request.simRawBody !== undefined) {
         entry.rawBody = request.simRawBody;
         if (request.body !== undefined && typeof request.body !== 'string') entry.body = request.body;

@@ -20,6 +20,9 @@ export interface RecordedRequest {
   /** Text of a body that is not multipart (JSON text included), decompressed when it was sent compressed. */
   rawBody?: string;
   multipart?: MultipartField[];
+  /** The same multipart body, split: its files in order, and its text fields by name (first value). */
+  files?: { field: string; filename: string; mimetype: string; size: number; sha256: string }[];
+  fields?: Record<string, string>;
   /** HTTP status answered; absent while the answer is pending (or never came: hang, drop). */
   status?: number;
   /** Set when a scripted answer replaced the server's own. */

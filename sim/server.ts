@@ -99,7 +99,7 @@ async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       port: { type: 'string', default: process.env['PORT'] ?? '8100' },
-      host: { type: 'string', default: '127.0.0.1' },
+      host: { type: 'string', default: 'localhost' },
       app: { type: 'string', default: DEFAULT_APP_DIR },
       'page-size': { type: 'string' },
       log: { type: 'boolean', default: false },
@@ -111,7 +111,7 @@ async function main(): Promise<void> {
   const pageSize = values['page-size'] === undefined ? undefined : Number(values['page-size']);
   const app = createSimulator({ appDir, logger: values.log, pageSize });
   await app.listen({ port, host: values.host });
-  const shown = values.host === '0.0.0.0' || values.host === '::' ? 'localhost' : values.host;
+  const shown = values.host === '0.0.0.0' || values.host === '::' ? 'localhost' : values.host.includes(':') ? `[${values.host}]` : values.host;
   console.log(startBanner(app.sim, `http://${shown}:${port}`, appDir));
   if (!['127.0.0.1', '::1', 'localhost'].includes(values.host)) {
     console.warn(`warning: /__sim/ has no authentication and the request log holds passwords and tokens; ${values.host} exposes them beyond this machine`);

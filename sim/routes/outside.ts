@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OutsideDelivery } from '../state.ts';
 
 export interface UpdateManifest {
@@ -26,6 +26,16 @@ export function outsideRoutes(app: FastifyInstance, manifest: UpdateManifest): v
   }));
 
   app.get('/__outside/static/MobileApp/app-update.json', async () => ({ ...manifest }));
+
+  // The store listing and the maker's web pages (new app, privacy policy) that the app opens in a browser.
+  const page = (title: string) => async (_request: FastifyRequest, reply: FastifyReply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(`<!doctype html><html lang="en"><meta charset="utf-8"><title>${title}</title><h1>${title}</h1><p>Stand-in page of the demo.</p></html>`);
+  app.get('/__outside/store/*', page('Quorvanta on the app store'));
+  app.get('/__outside/site/new-app', page('Download the new Quorvanta app'));
+  app.get('/__outside/site/privacy', page('Quorvanta privacy policy'));
+  app.get('/__outside/site/*', page('Quorvanta'));
 
   const sink = (name: OutsideDelivery['sink']) => async (request: FastifyRequest) => {
     const [path, query = ''] = request.url.split('?');

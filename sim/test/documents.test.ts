@@ -36,6 +36,8 @@ describe('document upload', () => {
       { name: 'capture_source', value: 'native-pdf' },
       { name: 'page_count', value: '3' },
     ]);
+    assert.deepEqual(entry.files.map((file: any) => [file.field, file.size]), [['files', bytes.length]]);
+    assert.deepEqual(entry.fields, { location: '{"latitude":48.85,"longitude":2.37,"accuracy":8}', capture_source: 'native-pdf', page_count: '3' });
     const [document] = (await sim.control('GET', 'orders/50105')).documents;
     assert.deepEqual([document.type, document.pageCount, document.relatedOrderIds, document.captureSource], ['POD', 3, [50106, 50101], 'native-pdf']);
   });
