@@ -148,7 +148,10 @@ async function playScript(script: ScriptedAnswer, entry: RecordedRequest, reques
   reply.code(script.status);
   for (const [name, value] of Object.entries(script.headers ?? {})) reply.header(name, value);
   if (script.body === undefined) await reply.send();
-  else if (typeof script.body === 'string') await reply.type(reply.getHeader('content-type') as string ?? 'text/plain; charset=utf-8').send(script.body);
+  else if (typeof script.body === 'string') {
+    if (!reply.hasHeader('content-type')) reply.type('text/plain; charset=utf-8');
+    await reply.send(script.body);
+  }
   else await reply.send(script.body);
   return true;
 }

@@ -90,7 +90,9 @@ export function orderRoutes(app: FastifyInstance): void {
     }
 
     const orders = ids.map((id) => ownOrder(state, user, id));
-    if (location === undefined && orders.some((order) => order.data['stakeholder_requireLocation'] === true)) {
+    // Confirming an order never carries a position (the list confirms new orders by itself).
+    const needsPosition = status > 1 && orders.some((order) => order.data['stakeholder_requireLocation'] === true);
+    if (location === undefined && needsPosition) {
       return sendError(reply, 422, 'The position of the driver is required to change the status of this order');
     }
 
