@@ -1,0 +1,395 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { TimeoutError } from 'rxjs';
+import { AuthService } from '../auth/auth.service';
+import { DriverService } from '../auth/driver.service';
+import { AppConfig } from '../config/app-config';
+import { LocalKeys } from '../config/storage-keys';
+import { DIALER_PORT } from '../platform/dialer/dialer.port';
+import type { StatusChangeCapture } from '../../location/status-change-location.service';
+import { Order } from './order';
+import { serverOrder } from './order.fixtures';
+import { OrderService, POD_UPLOAD_TIMEOUT_MS, PodUploadNotSentError } from './order.service';
+import type { ReturnReason } from './return-reason';
+
+const API = AppConfig.apiURL;
+const PLACE: StatusChangeCapture = {
+  location: { latitude: 33.5731, longitude: -7.5898, accuracy: 12, speed: undefined, heading: null as never, timestamp: '2024-05-14T08:01:02.000Z' },
+};
+
+describe('OrderService', () => {
+  let service: OrderService;
+  let http: HttpTestingController;
+  let token: string | null;
+  let driver: { id: number | null } | null;
+  let dialer: { call: ReturnType<typeof vi.fn> };
+  let toasts: string[];
+
+  beforeEach(() => {
+    localStorage.clear();
+    token = 'access-token';
+    driver = { id: 915 };
+    toasts = [];
+    dialer = { call: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AuthService, useValue: { getToken: vi.fn(async () => token) } },
+        { provide: DriverService, useValue: { getDriver: () => driver } },
+        { provide: TranslateService, useValue: { instant: (key: string) => `«${key}»` } },
+        { provide: DIALER_PORT, useValue: dialer },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (options: { message: string; duration: number }) => {
+              expect(options.duration).toBe(5000);
+              toasts.push(options.message);
+              return { present: async () => undefined };
+            },
+          },
+        },
+      ],
+    });
+    service = TestBed.inject(OrderService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  describe('updateStatus', () => {
+    const order = (fields: Parameters<typeof serverOrder>[0] = {}) => new Order(serverOrder({ status: 6, ...fields }));
+    const base = 'orders_id=48213&status=7&apply_to_route=true&partial_delivery=false';
+
+    it.each<[string, () => ReturnType<OrderService['updateStatus']>, string, object]>([
+      [
+        'an order without a delivery code sends external_otp "null"',
+        () => service.updateStatus(48213, 7, true, false, order({ OTP: null }), [{ id: 5, selectedQuantity: 12 }], 'POD', null, PLACE),
+        `${base}&current_status=6&external_otp=null&partial_loading=false`,
+        { order_items: [{ id: 5, selectedQuantity: 12 }], location: PLACE.location },
+      ],
+      [
+        'a delivery code travels; POD takes the order’s partial loading',
+        () => service.updateStatus(48213, 7, true, false, order({ OTP: '4821', partial_loading: true }), '', 'POD'),
+        `${base}&current_status=6&external_otp=4821&partial_loading=true`,
+        { order_items: '' },
+      ],
+      [
+        'a delivery code 0 counts as none',
+        () => service.updateStatus(48213, 7, true, false, order({ OTP: 0 }), ''),
+        `${base}&current_status=6&external_otp=null&partial_loading=false`,
+        { order_items: '' },
+      ],
+      [
+        'POL with a partial delivery and reason 12',
+        () =>
+          service.updateStatus(48213, 4, false, true, order({ status: 3, OTP: '' }), [], 'POL', 12, { unavailableReason: 'TIMEOUT' }, ['OUTSIDE_DELIVERY_ZONE'], '2024-05-14T08:01:02.000Z'),
+        'orders_id=48213&status=4&apply_to_route=false&partial_delivery=true&current_status=3&external_otp=null&partial_loading=true&return_reason_id=12&validation_date=2024-05-14T08%3A01%3A02.000Z',
+        { order_items: [], locationUnavailableReason: 'TIMEOUT', acknowledgedWarnings: ['OUTSIDE_DELIVERY_ZONE'] },
+      ],
+      [
+        'POL, reason 12 without a partial delivery: no reason, no true partial loading',
+        () => service.updateStatus(48213, 4, true, false, order({ status: 3, OTP: null }), [], 'POL', 12),
+        'orders_id=48213&status=4&apply_to_route=true&partial_delivery=false&current_status=3&external_otp=null&partial_loading=false',
+        { order_items: [] },
+      ],
+      [
+        'no order: current status is the target minus one',
+        () => service.updateStatus(48213, 4),
+        'orders_id=48213&status=4&apply_to_route=true&partial_delivery=false&current_status=3&external_otp=null&partial_loading=false',
+        { order_items: '' },
+      ],
+    ])('%s', (_case, call, query, body) => {
+      call().subscribe();
+      const req = http.expectOne(() => true);
+      expect(req.request.method).toBe('POST');
+      expect(req.request.urlWithParams).toBe(`${API}/orders/status/set?${query}`);
+      expect(req.request.body).toEqual(body);
+      expect(Object.keys(req.request.body)).toEqual(Object.keys(body));
+      req.flush({ code: 200, data: [{ id: 48213, status: 7 }] });
+    });
+
+    it('passes a 409 with its warnings on unchanged', () => {
+      let error: HttpErrorResponse | undefined;
+      service.updateStatus(48213, 7).subscribe({ error: (e) => (error = e) });
+      http.expectOne(() => true).flush({ warnings: ['OUTSIDE_DELIVERY_ZONE'] }, { status: 409, statusText: 'Conflict' });
+      expect(error?.status).toBe(409);
+      expect(error?.error).toEqual({ warnings: ['OUTSIDE_DELIVERY_ZONE'] });
+    });
+  });
+
+  it('markAs sends every field in the query and an empty body', () => {
+    service.markAs('not_loaded', [48213]).subscribe();
+    const req = http.expectOne(() => true);
+    expect(req.request.urlWithParams).toBe(`${API}/order/completed?user_id=915&orders_id=48213&as=not_loaded&return_reason_id=null`);
+    expect(req.request.body).toBe('');
+    req.flush({ code: 200 });
+  });
+
+  describe('path segments from server data', () => {
+    it.each([
+      ['an event', () => service.setOrderEvent('6f1c/../../users?x=1#', 3), `${API}/orders/6f1c%2F..%2F..%2Fusers%3Fx%3D1%23/event`],
+      ['a transfer check', () => service.getTransferCheck('tr 7/1'), `${API}/transfer/tr%207%2F1/check`],
+    ])('%s is encoded', (_case, call, url) => {
+      call().subscribe();
+      const req = http.expectOne(() => true);
+      expect(req.request.urlWithParams).toBe(url);
+      req.flush({});
+    });
+
+    it('an event carries the reason as its only body field and no query', () => {
+      service.setOrderEvent('6f1c2d9e', 3).subscribe();
+      const req = http.expectOne(`${API}/orders/6f1c2d9e/event`);
+      expect(req.request.body).toEqual({ return_reason_id: 3 });
+      req.flush({ code: 200 });
+    });
+
+    it.each(['..', '.'])('a dot segment "%s" is refused before anything is sent', (segment) => {
+      let failed = false;
+      service.getTransferCheck(segment).subscribe({ error: () => (failed = true) });
+      service.setOrderEvent(segment, 1).subscribe({ error: () => (failed = true) });
+      expect(failed).toBe(true);
+      http.expectNone(() => true);
+    });
+  });
+
+  describe('return reasons', () => {
+    const reason = (id: number, ...groups: (string | null)[]): ReturnReason => ({
+      id,
+      code: `R${id}`,
+      text: `reason.${id}`,
+      returnReasonsGroups: groups.map((name, i) => (name === null ? null : { id: i + 1, name })),
+    });
+    const stored = [
+      reason(1),
+      reason(2, null),
+      reason(3, 'Other'),
+      reason(4, 'Delivered'),
+      reason(5, 'Partially Delivered', 'Returned'),
+      reason(6, 'Loaded'),
+      { ...reason(7), returnReasonsGroups: null },
+    ];
+
+    it.each<[string, { status: number; status_text?: string | null }, string | null, number[]]>([
+      ['semi_delivered wins over status 7', { status: 7, status_text: 'semi_delivered' }, 'Partially Delivered', [1, 2, 3, 5, 7]],
+      ['delivered', { status: 7, status_text: null }, 'Delivered', [1, 2, 3, 4, 7]],
+      ['loaded', { status: 4 }, 'Loaded', [1, 2, 3, 6, 7]],
+      ['returned by code', { status: 1007 }, 'Returned', [1, 2, 3, 5, 7]],
+      ['left the loading site has no group', { status: 41 }, null, [1, 2, 3, 7]],
+      ['left the delivery site has no group', { status: 71, status_text: 'on_way' }, null, [1, 2, 3, 7]],
+    ])('%s', (_case, order, group, kept) => {
+      localStorage.setItem(LocalKeys.RETURN_REASONS, JSON.stringify(stored));
+      expect(service.getEventGroupNameForStatus(order)).toBe(group);
+      const events = service.getAvailableEventsForStatus(order);
+      expect(events.map((r) => r.id)).toEqual(kept);
+      expect(events[0].message).toBe('«reason.1»');
+    });
+
+    it.each([
+      ['nothing stored', null],
+      ['an unreadable text', '[{"id":1'],
+      ['a record instead of a list', '{"id":1}'],
+    ])('%s reads as no reasons', (_case, text) => {
+      if (text !== null) {
+        localStorage.setItem(LocalKeys.RETURN_REASONS, text);
+      }
+      expect(service.getStoredReturnReasons()).toEqual([]);
+      expect(service.getAvailableEventsForStatus({ status: 7 })).toEqual([]);
+    });
+
+    it('reads the stored list with each reason translated, leaving the store as it was', () => {
+      localStorage.setItem(LocalKeys.RETURN_REASONS, JSON.stringify([reason(4, 'Delivered')]));
+      expect(service.getStoredReturnReasons()).toEqual([{ ...reason(4, 'Delivered'), message: '«reason.4»' }]);
+      expect(JSON.parse(localStorage.getItem(LocalKeys.RETURN_REASONS)!)[0].message).toBeUndefined();
+    });
+
+    it('getReturnReasons asks for one order, or for all without an id', () => {
+      service.getReturnReasons(48213).subscribe();
+      service.getReturnReasons().subscribe();
+      const [one, all] = http.match(() => true);
+      expect(one.request.urlWithParams).toBe(`${API}/return-reasons?order_id=48213`);
+      expect(all.request.urlWithParams).toBe(`${API}/return-reasons`);
+      one.flush([]);
+      all.flush([]);
+    });
+
+    it('stores the answer for the last tap, whatever order the answers arrive in', () => {
+      service.storeReturnReasons(1);
+      service.storeReturnReasons(2);
+      const [first, second] = http.match(() => true);
+      second.flush([reason(20)]);
+      first.flush([reason(10)]);
+      expect(JSON.parse(localStorage.getItem(LocalKeys.RETURN_REASONS)!)).toEqual([reason(20)]);
+
+      service.storeReturnReasons(3);
+      service.storeReturnReasons(4);
+      const [third, fourth] = http.match(() => true);
+      third.flush([reason(30)]);
+      expect(JSON.parse(localStorage.getItem(LocalKeys.RETURN_REASONS)!)).toEqual([reason(20)]);
+      fourth.flush([reason(40)]);
+      expect(JSON.parse(localStorage.getItem(LocalKeys.RETURN_REASONS)!)).toEqual([reason(40)]);
+    });
+
+    it('a failed fetch keeps the previous list and tells nobody', () => {
+      localStorage.setItem(LocalKeys.RETURN_REASONS, JSON.stringify([reason(1)]));
+      expect(() => {
+        service.storeReturnReasons(48213);
+        http.expectOne(() => true).flush({ message: 'down' }, { status: 503, statusText: 'Unavailable' });
+      }).not.toThrow();
+      expect(JSON.parse(localStorage.getItem(LocalKeys.RETURN_REASONS)!)).toEqual([reason(1)]);
+    });
+  });
+
+  describe('sendPODFile', () => {
+    const pdf = new Blob(['%PDF-1.7'], { type: 'application/pdf' });
+
+    function upload(...args: Parameters<OrderService['sendPODFile']>) {
+      const seen: { value?: unknown; error?: any } = {};
+      service.sendPODFile(...args).subscribe({ next: (v) => (seen.value = v), error: (e) => (seen.error = e) });
+      return seen;
+    }
+
+    async function request() {
+      await Promise.resolve();
+      await Promise.resolve();
+      return http.expectOne(() => true);
+    }
+
+    it('sends the file, the position without its empty fields, the source and the page count, in this order', async () => {
+      const seen = upload(48213, pdf, 'POD-1715673662000-k3j9x0qa-0.pdf', 'POD', [48214, 48215], 3, 'native-pdf', PLACE);
+      const req = await request();
+      expect(req.request.urlWithParams).toBe(
+        `${API}/order/pod/set?user_id=915&mission_id=48213&type=POD&related_orders_ids=48214%2C48215`,
+      );
+      const form = req.request.body as FormData;
+      expect([...form.keys()]).toEqual(['files', 'location', 'capture_source', 'page_count']);
+      const file = form.get('files') as File;
+      expect(file.name).toBe('POD-1715673662000-k3j9x0qa-0.pdf');
+      expect(file.type).toBe('application/pdf');
+      expect(JSON.parse(form.get('location') as string)).toEqual({
+        latitude: 33.5731,
+        longitude: -7.5898,
+        accuracy: 12,
+        timestamp: '2024-05-14T08:01:02.000Z',
+      });
+      expect(form.get('capture_source')).toBe('native-pdf');
+      expect(form.get('page_count')).toBe('3');
+      req.flush({ code: 200 });
+      expect(seen.value).toEqual({ code: 200 });
+    });
+
+    it('a one-page photo with only a reason: no page count, no source, empty related ids, type POD', async () => {
+      upload(48213, new Blob(['x'], { type: 'image/jpeg' }), 'a.jpg', undefined, undefined, 1, undefined, { unavailableReason: 'TIMEOUT' });
+      const req = await request();
+      expect(req.request.urlWithParams).toBe(`${API}/order/pod/set?user_id=915&mission_id=48213&type=POD&related_orders_ids=`);
+      const form = req.request.body as FormData;
+      expect([...form.keys()]).toEqual(['files', 'locationUnavailableReason']);
+      expect(form.get('locationUnavailableReason')).toBe('TIMEOUT');
+      req.flush({ code: 200 });
+    });
+
+    it('passes a refusal on with its status and body', async () => {
+      const seen = upload(48213, pdf, 'a.pdf', 'POL');
+      (await request()).flush({ errors: 'Document illisible' }, { status: 422, statusText: 'Unprocessable' });
+      expect(seen.error.status).toBe(422);
+      expect(seen.error.error).toEqual({ errors: 'Document illisible' });
+    });
+
+    it('gives up after 120 seconds without an answer, with no HTTP status, and cancels the request', async () => {
+      vi.useFakeTimers();
+      const seen = upload(48213, pdf, 'a.pdf');
+      await vi.advanceTimersByTimeAsync(0);
+      const req = http.expectOne(() => true);
+      await vi.advanceTimersByTimeAsync(POD_UPLOAD_TIMEOUT_MS - 1);
+      expect(seen.error).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(seen.error).toBeInstanceOf(TimeoutError);
+      expect(seen.error.status).toBeUndefined();
+      expect(req.cancelled).toBe(true);
+    });
+
+    it.each<[string, () => void, string]>([
+      ['no access token is stored', () => (token = null), 'NO_TOKEN'],
+      ['the stored token is empty', () => (token = ''), 'NO_TOKEN'],
+      ['nobody is signed in', () => (driver = null), 'NO_DRIVER'],
+      ['the driver has no id', () => (driver = { id: null }), 'NO_DRIVER'],
+    ])('while %s it fails at once, sends nothing, and carries no status (so the queue retries)', async (_case, arrange, reason) => {
+      arrange();
+      const seen = upload(48213, pdf, 'a.pdf');
+      await Promise.resolve();
+      await Promise.resolve();
+      http.expectNone(() => true);
+      expect(seen.error).toBeInstanceOf(PodUploadNotSentError);
+      expect(seen.error.reason).toBe(reason);
+      expect(seen.error.status).toBeUndefined();
+    });
+
+    it('reads the token and the driver when consumed, not when built', async () => {
+      token = null;
+      const result = service.sendPODFile(48213, pdf, 'a.pdf');
+      token = 'signed-in-again';
+      result.subscribe();
+      (await request()).flush({ code: 200 });
+    });
+  });
+
+  describe('makeCall', () => {
+    it.each(['', null, undefined, '   '])('an empty number (%j) shows a toast and dials nothing', async (number) => {
+      await service.makeCall(number);
+      expect(dialer.call).not.toHaveBeenCalled();
+      expect(toasts).toEqual([`Cannot make a call to : ${number ?? ''}`]);
+    });
+
+    it('dials with the app chooser offered', async () => {
+      await service.makeCall('+212662111111');
+      expect(dialer.call).toHaveBeenCalledWith('+212662111111', { bypassAppChooser: false });
+      expect(toasts).toEqual([]);
+    });
+
+    it('a dialer failure shows its text escaped and does not fail the caller', async () => {
+      dialer.call.mockRejectedValueOnce(new Error('<img src=x onerror=alert(1)> not found'));
+      await expect(service.makeCall('0600000000')).resolves.toBeUndefined();
+      expect(toasts).toEqual(['Error launching dialer :&#60;img src=x onerror=alert(1)&#62; not found']);
+    });
+  });
+
+  describe('expenses', () => {
+    it.each<[string, unknown, unknown[]]>([
+      ['a list', [{ id: 1 }], [{ id: 1 }]],
+      ['a list under data', { data: [{ id: 1 }, { id: 2 }], meta: {} }, [{ id: 1 }, { id: 2 }]],
+      ['neither', { message: 'ok' }, []],
+      ['an empty answer', null, []],
+    ])('the expense list from %s', (_case, answer, expected) => {
+      let list: unknown;
+      service.getDriverExpenseList().subscribe((l) => (list = l));
+      http.expectOne(`${API}/own_driver_expenses`).flush(answer as object | null);
+      expect(list).toEqual(expected);
+    });
+
+    it('categories and vendors ask for everything at once; a new expense posts its form', () => {
+      const form = new FormData();
+      service.getExpenseCategories().subscribe();
+      service.getVendors().subscribe();
+      service.createDriverExpense(form).subscribe();
+      const [categories, vendors, created] = http.match(() => true);
+      expect(categories.request.urlWithParams).toBe(`${API}/driver_expense_types?paginate=0`);
+      expect(vendors.request.urlWithParams).toBe(`${API}/vendors?paginate=0`);
+      expect(created.request.url).toBe(`${API}/driver_expenses`);
+      expect(created.request.body).toBe(form);
+      categories.flush({ data: [] });
+      vendors.flush([]);
+      created.flush({ code: 200 });
+    });
+  });
+
+  it('getOrderById asks for one order', () => {
+    service.getOrderById(42).subscribe();
+    http.expectOne(`${API}/order/get?id=42`).flush(serverOrder());
+  });
+});
