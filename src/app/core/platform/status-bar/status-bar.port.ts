@@ -1,0 +1,22 @@
+import { InjectionToken, inject } from '@angular/core';
+import { PlatformService } from '../platform.service';
+import { CapacitorStatusBarPort } from './status-bar.capacitor';
+import { UnavailableStatusBarPort } from './status-bar.web';
+
+/** "light": light text for a dark bar; "dark": dark text for a light bar. */
+export type StatusBarStyle = 'light' | 'dark';
+
+/** The phone's status bar above the web view (native shell only). */
+export interface StatusBarPort {
+  readonly available: boolean;
+  setStyle(style: StatusBarStyle): Promise<void>;
+  /** A colour as "#RRGGBB". */
+  setBackgroundColor(color: string): Promise<void>;
+  setOverlaysWebView(overlay: boolean): Promise<void>;
+  show(): Promise<void>;
+}
+
+export const STATUS_BAR_PORT = new InjectionToken<StatusBarPort>('STATUS_BAR_PORT', {
+  providedIn: 'root',
+  factory: () => (inject(PlatformService).isNative ? new CapacitorStatusBarPort() : new UnavailableStatusBarPort()),
+});

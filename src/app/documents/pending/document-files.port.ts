@@ -1,0 +1,26 @@
+import { InjectionToken, inject } from '@angular/core';
+import { PlatformService } from '../../core/platform/platform.service';
+import { CapacitorDocumentFiles } from './document-files.capacitor';
+import { IndexedDbDocumentFiles } from './document-files.web';
+
+/** Where a queued file lives: the application data directory, or the cache directory that older versions used. */
+export type DocumentDirectory = 'data' | 'cache';
+
+/**
+ * Raw file access for the queued documents. Every operation fails (rejects) on
+ * error; `DocumentFileStore` turns failures into the answers its callers expect.
+ */
+export interface DocumentFiles {
+  /** Stores the Base64 body under the path, creating missing folders. */
+  write(directory: DocumentDirectory, path: string, base64: string): Promise<void>;
+  /** The stored content; the Base64 body for what `write` stored. */
+  read(directory: DocumentDirectory, path: string): Promise<unknown>;
+  delete(directory: DocumentDirectory, path: string): Promise<void>;
+  /** The names of the files directly inside the folder; fails when the folder does not exist. */
+  list(directory: DocumentDirectory, folder: string): Promise<string[]>;
+}
+
+export const DOCUMENT_FILES = new InjectionToken<DocumentFiles>('DOCUMENT_FILES', {
+  providedIn: 'root',
+  factory: () => (inject(PlatformService).isNative ? new CapacitorDocumentFiles() : new IndexedDbDocumentFiles()),
+});

@@ -1,0 +1,76 @@
+import { mimeExtensions } from '../../core/shared/attachments';
+import type { PendingDocument } from './pending-documents.types';
+
+/** A lock older than this belongs to a drain that is no longer running. */
+export const DRAIN_LOCK_TIMEOUT_MS = 300_000;
+/** Refusal records are shown for 14 days. */
+export const REFUSAL_RETENTION_MS = 1_209_600_000;
+/** The folder of queued files inside the application data directory. */
+export const PENDING_FOLDER = 'pending-order-documents';
+/** The one failure of `enqueue`: the caller still holds every document. */
+export const NOTHING_STORED_MESSAGE = 'None of the documents could be stored for upload.';
+
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+function randomBase36(length: number): string {
+  const bytes = new Uint8Array(length);
+  if (typeof crypto !== 'undefined' && typeof crypto.getRandomValues === 'function') {
+    crypto.getRandomValues(bytes);
+  } else {
+    for (let i = 0; i < length; i++) {
+      bytes[i] = Math.floor(Math.random() * 256);
+    }
+  }
+  let out = '';
+  for (const byte of bytes) {
+    out += BASE36[byte % 36];
+  }
+  return out;
+}
+
+/** "<type>-<epoch ms>-<8 random base-36>-<index>.<ext>"; "POD" for an empty type, "jpg" for an unlisted MIME type. */
+export function buildFilename(type: string | null | undefined, mimeType: string, index = 0): string {
+  const extension = mimeExtensions[mimeType] ?? 'jpg';
+  return `${type || 'POD'}-${Date.now()}-${randomBase36(8)}-${index}.${extension}`;
+}
+
+/** The time a queued file was named, read back from its name; null when the name has no such part. */
+export function namedAt(filename: string): number | null {
+  const match = /-(\d{10,})-[0-9a-z]{8}-\d+\.[A-Za-z0-9]+$/.exec(filename);
+  return match ? Number(match[1]) : null;
+}
+
+function statusOf(error: unknown): number | null {
+  const status = (error as { status?: unknown } | null | undefined)?.status;
+  return typeof status === 'number' && Number.isFinite(status) ? status : null;
+}
+
+/**
+ * True when the server has definitively refused the request: a 4xx other than
+ * 401 (the session will be refreshed), 408 (time-out) and 429 (slow down).
+ */
+export function isRefusal(error: unknown): boolean {
+  const status = statusOf(error);
+  return status !== null && status >= 400 && status <= 499 && status !== 401 && status !== 408 && status !== 429;
+}
+
+/** The text of a refusal: the body's `errors` (or, when absent, its `message`) when it is a non-blank text, else "HTTP <status>". */
+export function refusalReason(error: unknown): string {
+  const body = (error as { error?: unknown } | null | undefined)?.error;
+  if (body !== null && typeof body === 'object') {
+    const fields = body as { errors?: unknown; message?: unknown };
+    const text = fields.errors !== undefined && fields.errors !== null ? fields.errors : fields.message;
+    if (typeof text === 'string' && text.trim() !== '') {
+      return text;
+    }
+  }
+  return `HTTP ${statusOf(error) ?? 0}`;
+}
+
+/** The document as a data URI, whatever form it was given in. */
+export function toDataUri(document: PendingDocument): string {
+  if (document.data.startsWith('data:')) {
+    return document.data;
+  }
+  return `data:${document.mimeType || 'image/jpeg'};base64,${document.data}`;
+}
