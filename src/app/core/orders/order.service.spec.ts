@@ -11,7 +11,7 @@ import { LocalKeys } from '../config/storage-keys';
 import { DIALER_PORT } from '../platform/dialer/dialer.port';
 import type { StatusChangeCapture } from '../../location/status-change-location.service';
 import { Order } from './order';
-import { serverOrder } from './order.fixtures';
+import { serverOrder } from './testing/server-order';
 import { OrderService, POD_UPLOAD_TIMEOUT_MS, PodUploadNotSentError } from './order.service';
 import type { ReturnReason } from './return-reason';
 

@@ -1,5 +1,5 @@
 import { Order, ServerOrder } from './order';
-import { serverOrder } from './order.fixtures';
+import { serverOrder } from './testing/server-order';
 import { UnknownStatusError } from './set-order-texts';
 
 const icon = (file: string) => `assets/images/icons/${file}`;

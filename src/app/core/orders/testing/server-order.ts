@@ -1,4 +1,4 @@
-import type { ServerOrder } from './order';
+import type { ServerOrder } from '../order';
 
 /** A delivery order as "/order/get" sends it: French field names, nested sites, a route. */
 export function serverOrder(overrides: Partial<ServerOrder> = {}): ServerOrder {
