@@ -1,7 +1,21 @@
-import { Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { Component, NgZone, OnDestroy, inject } from '@angular/core';
+import { AlertController, IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { AppConfig } from '../core/config/app-config';
+import { PlatformService } from '../core/platform/platform.service';
+import { STATUS_BAR_PORT } from '../core/platform/status-bar/status-bar.port';
+import { escapeHtml } from '../core/shared/escape-html';
+import { translateOr } from '../core/shared/translate-or';
+import { ClarityService } from '../core/telemetry/clarity.service';
 import { RtlService } from '../core/theme/rtl.service';
 import { ThemeService } from '../core/theme/theme.service';
+import { PendingDocumentsService } from '../documents/pending/pending-documents.service';
+import type { DocumentRefusal } from '../documents/pending/pending-documents.types';
+import { LEGACY_PACKAGE_CHECK, UPDATE_CHECK } from './startup-steps';
+
+/** How often the root screen drains the pending-documents queue. */
+export const DRAIN_PERIOD_MS = 2000;
 
 @Component({
   selector: 'app-root',
@@ -9,8 +23,169 @@ import { ThemeService } from '../core/theme/theme.service';
   imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
-export class AppComponent {
+export class AppComponent implements OnDestroy {
   // Created at start so the stored appearance and the text direction apply at once.
   private readonly theme = inject(ThemeService);
   private readonly rtl = inject(RtlService);
+
+  private readonly ionic = inject(Platform);
+  private readonly platform = inject(PlatformService);
+  private readonly zone = inject(NgZone);
+  private readonly pendingDocuments = inject(PendingDocumentsService);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly clarity = inject(ClarityService);
+  private readonly statusBar = inject(STATUS_BAR_PORT);
+  private readonly legacyPackage = inject(LEGACY_PACKAGE_CHECK);
+  private readonly updates = inject(UPDATE_CHECK);
+
+  private drainTimer: ReturnType<typeof setInterval> | null = null;
+  private alertOpen = false;
+  /** Refusals that arrived while an alert was open, shown one after the other. */
+  private readonly waitingRefusals: DocumentRefusal[] = [];
+  private readonly subscriptions = new Subscription();
+  private destroyed = false;
+
+  constructor() {
+    this.ionic.ready().then(
+      () => this.onPlatformReady(),
+      (error: unknown) => console.error('[AppComponent] platform did not become ready', error),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.handleTasks(false);
+    this.subscriptions.unsubscribe();
+  }
+
+  /** With start true, replaces any running drain timer with a new one; with false, stops it. */
+  handleTasks(start = true): void {
+    if (this.drainTimer !== null) {
+      clearInterval(this.drainTimer);
+      this.drainTimer = null;
+    }
+    if (!start) {
+      return;
+    }
+    // Outside Angular's zone: a drain every 2 seconds must not keep the app from ever being stable.
+    this.drainTimer = this.zone.runOutsideAngular(() =>
+      setInterval(() => {
+        this.pendingDocuments
+          .drain()
+          .catch((error: unknown) => console.error('[AppComponent] draining pending documents failed', error));
+      }, DRAIN_PERIOD_MS),
+    );
+  }
+
+  /** Shows the refusal in an alert; one arriving while an alert is open waits for it to close. */
+  async announceRefusal(refusal: DocumentRefusal): Promise<void> {
+    if (this.alertOpen) {
+      this.waitingRefusals.push(refusal);
+      return;
+    }
+    this.alertOpen = true;
+    try {
+      await this.presentRefusal(refusal);
+    } catch (error) {
+      console.error('[AppComponent] refusal alert could not be shown', error);
+    } finally {
+      this.alertOpen = false;
+    }
+    const next = this.waitingRefusals.shift();
+    if (next && !this.destroyed) {
+      await this.announceRefusal(next);
+    }
+  }
+
+  private onPlatformReady(): void {
+    if (this.destroyed) {
+      return;
+    }
+    console.log('Platform Info:', this.platform.platformInfo);
+    if (this.platform.isNative) {
+      this.runNativeSteps();
+    }
+    this.handleTasks(true);
+    this.subscriptions.add(
+      this.pendingDocuments.refused$.subscribe((refusal) => this.zone.run(() => void this.announceRefusal(refusal))),
+    );
+    this.subscriptions.add(
+      this.ionic.resume.subscribe(() => {
+        this.pendingDocuments.releaseDrainLock();
+        this.handleTasks(true);
+      }),
+    );
+  }
+
+  /** Each step runs on its own and logs its own failure; none is waited for. */
+  private runNativeSteps(): void {
+    this.step('releasing the drain lock', () => this.pendingDocuments.releaseDrainLock());
+    this.step('legacy package check', () => this.legacyPackage.blockIfLegacyPackage());
+    this.step('update check', () => this.updates.checkForUpdate());
+    void this.configureStatusBar();
+    const projectId = AppConfig.clarity_project_id;
+    if (projectId) {
+      this.step('session recording', () => this.clarity.initialize(projectId));
+    }
+  }
+
+  private step(name: string, run: () => unknown): void {
+    try {
+      const result = run();
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => console.error(`[AppComponent] ${name} failed`, error));
+      }
+    } catch (error) {
+      console.error(`[AppComponent] ${name} failed`, error);
+    }
+  }
+
+  private async configureStatusBar(): Promise<void> {
+    try {
+      await this.statusBar.setStyle('light');
+      await this.statusBar.setBackgroundColor('#000000');
+      await this.statusBar.setOverlaysWebView(false);
+      await this.statusBar.show();
+      console.log('StatusBar configured successfully');
+    } catch (error) {
+      console.error('Error configuring StatusBar:', error);
+    }
+  }
+
+  private async presentRefusal(refusal: DocumentRefusal): Promise<void> {
+    const reasonText = String(refusal.reason ?? '');
+    const params = {
+      type: escapeHtml(String(refusal.type ?? '')),
+      ref: escapeHtml(refusal.orderRef ?? ''),
+      reason: escapeHtml(translateOr(this.translate, reasonText, reasonText)),
+    };
+    const first = refusal.orderRef
+      ? translateOr(
+          this.translate,
+          'mobile.pendingDocuments.refusedMessage',
+          'The {{type}} for order {{ref}} was not accepted: {{reason}}',
+          params,
+        )
+      : translateOr(
+          this.translate,
+          'mobile.pendingDocuments.refusedMessageNoRef',
+          'A {{type}} you sent was not accepted: {{reason}}',
+          params,
+        );
+    const second = refusal.recapturable
+      ? translateOr(this.translate, 'mobile.pendingDocuments.refusedRecapture', 'Open the order and capture it again.')
+      : translateOr(
+          this.translate,
+          'mobile.pendingDocuments.refusedNotRecapturable',
+          'This order is no longer yours to act on; contact your dispatcher.',
+        );
+    const alert = await this.alerts.create({
+      header: translateOr(this.translate, 'mobile.pendingDocuments.refusedTitle', 'Document refused'),
+      message: `${first} ${second}`,
+      buttons: ['OK'],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
 }

@@ -605,6 +605,30 @@ describe('PendingDocumentsService', () => {
       expect(storedQueue()).toEqual(queued);
     });
 
+    it('never sweeps the files of an enqueue of this app that is still writing', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(1_767_000_000_000);
+      const real = new IndexedDbDocumentFiles(idb);
+      let writes = 0;
+      const slow: DocumentFiles = {
+        read: real.read.bind(real),
+        delete: real.delete.bind(real),
+        list: real.list.bind(real),
+        write: async (directory, path, body) => {
+          await real.write(directory, path, body);
+          if (++writes === 1) {
+            await new Promise(() => undefined);
+          }
+        },
+      };
+      const queue = startApp([{ provide: DOCUMENT_FILES, useValue: slow }]);
+      void queue.enqueue(request(11, ['slow disk', 'next']));
+      await until(async () => (await filesOnDisk()).length === 1, 'the first file');
+      vi.setSystemTime(Date.now() + 10 * 60_000);
+      await queue.drain();
+      expect(await filesOnDisk()).toHaveLength(1);
+    });
+
     it('keeps aside a queue that does not parse, reports it, and keeps the files it names', async () => {
       const queue = startApp();
       const path = `${FOLDER}/POD-1700000000000-abcdefgh-0.jpg`;
