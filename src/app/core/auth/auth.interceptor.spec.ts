@@ -3,7 +3,8 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { Injector, NgModule, createNgModule, importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 import { AppConfig, STATIC_FILES_URL } from '../config/app-config';
 import { CoreModule } from '../core.module';
@@ -284,6 +285,25 @@ describe('AuthInterceptor', () => {
       await settle();
       backend.expectNone(REFRESH);
     });
+  });
+});
+
+describe('AuthInterceptor at start-up', () => {
+  it('lets the translation service load its first file while it is being built', () => {
+    TestBed.configureTestingModule({
+      providers: [
+        importProvidersFrom(CoreModule),
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        provideRouter([]),
+        provideTranslateService({ fallbackLang: 'en' }),
+        provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      ],
+    });
+    expect(() => TestBed.inject(TranslateService)).not.toThrow();
+    const file = TestBed.inject(HttpTestingController).expectOne('./assets/i18n/en.json');
+    expect(file.request.headers.keys()).toEqual([]);
+    file.flush({});
   });
 });
 

@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, catchError, defer, from, map, of, switchMap, throwError } from 'rxjs';
 import { AppConfig, STATIC_FILES_URL } from '../config/app-config';
@@ -43,10 +43,21 @@ export function isApiRequest(url: string): boolean {
  */
 @Injectable()
 export class AuthInterceptor implements HttpInterceptor {
-  private readonly auth = inject(AuthService);
-  private readonly drivers = inject(DriverService);
-  private readonly reporter = inject(ErrorReporter);
-  private readonly router = inject(Router);
+  // Resolved on the first request that needs them: the translation service loads its first
+  // file while it is being built, and the session services depend on it.
+  private readonly injector = inject(Injector);
+  private get auth(): AuthService {
+    return this.injector.get(AuthService);
+  }
+  private get drivers(): DriverService {
+    return this.injector.get(DriverService);
+  }
+  private get reporter(): ErrorReporter {
+    return this.injector.get(ErrorReporter);
+  }
+  private get router(): Router {
+    return this.injector.get(Router);
+  }
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (isExemptRequest(req.url)) {
