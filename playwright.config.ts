@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { E2E_PORT, HARNESS_PORT } from './e2e/ports';
 
 /** Debian's Chromium from PATH (or QV_CHROMIUM); Playwright never downloads a browser here. */
 function chromiumPath(): string {
@@ -16,7 +17,6 @@ function chromiumPath(): string {
   throw new Error('Chromium was not found on PATH: install Debian\'s "chromium" package or set QV_CHROMIUM');
 }
 
-export const E2E_PORT = Number(process.env['QV_E2E_PORT'] ?? 8123);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,12 +37,22 @@ export default defineConfig({
     trace: 'retain-on-failure',
     serviceWorkers: 'block',
   },
-  webServer: {
-    command: `npx tsx sim/server.ts --port ${E2E_PORT} --app dist/quorvanta/browser`,
-    url: `http://localhost:${E2E_PORT}/__sim/requests`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: [
+    {
+      command: `npx tsx sim/server.ts --port ${E2E_PORT} --app dist/quorvanta/browser`,
+      url: `http://localhost:${E2E_PORT}/__sim/requests`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `npx tsx sim/server.ts --port ${HARNESS_PORT} --app dist/harness/browser`,
+      url: `http://localhost:${HARNESS_PORT}/__sim/requests`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 });

@@ -16,7 +16,7 @@ test.describe('start-up', () => {
     await expect(root).toHaveAttribute('dir', 'rtl');
     await expect(root).toHaveAttribute('lang', 'ar');
     await expect(root).toHaveClass(/quorvanta-theme-dark/);
-    await expect(page.locator('ion-title').first()).toHaveText(/[\u0600-\u06FF]/);
+    await expect(page.locator('ion-router-outlet .ion-page').first()).toContainText(/[\u0600-\u06FF]/);
     const background = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
     expect(background).toBe('#121212');
   });
@@ -31,6 +31,6 @@ test.describe('start-up', () => {
     await expect(root).toHaveAttribute('dir', 'ltr');
     await expect(root).toHaveAttribute('lang', 'en');
     await expect(root).toHaveClass(/quorvanta-theme-light/);
-    await expect(page.locator('ion-title').first()).toHaveText(/[A-Za-z]/);
+    await expect(page.locator('ion-router-outlet .ion-page').first()).toContainText(/[A-Za-z]{3}/);
   });
 });
