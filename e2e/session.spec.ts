@@ -1,0 +1,82 @@
+import { Page, expect, test } from '@playwright/test';
+import { Sim } from './sim';
+
+const DRIVER = { national: '612345678', password: 'demo1234', id: 1042 };
+
+interface Delivery {
+  sink: string;
+  text: string;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/login');
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  // The phone's country comes from the IP lookup when it answered before the page opened; else choose it.
+  if (!(await page.getByTestId('dial-code').isVisible())) {
+    await page.getByTestId('country-button').click();
+    await page.locator('ion-item[data-country="fr" i]').first().click();
+  }
+  await expect(page.getByTestId('dial-code')).toHaveText('+33');
+  await page.getByTestId('phone-input').locator('input').fill(DRIVER.national);
+  await page.getByTestId('password-input').locator('input').fill(DRIVER.password);
+  await page.getByTestId('login-button').click();
+  await page.waitForURL(/\/orders/);
+}
+
+async function storedSession(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() => {
+    const read = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
+    return { token: read('token'), refresh_token: read('refresh_token'), user: read('user'), token_expiration: read('token_expiration') };
+  });
+}
+
+test.describe('session', () => {
+  let sim: Sim;
+
+  test.beforeEach(async ({ baseURL }) => {
+    sim = await Sim.connect(baseURL!);
+    await sim.reset();
+  });
+
+  test.afterEach(async () => sim.dispose());
+
+  test('a password sign-in keeps the session in the preferences and sends no secret to the outside services', async ({ page }) => {
+    const before = Date.now();
+    await signIn(page);
+    const after = Date.now();
+
+    const [login] = await sim.requests({ path: '/v2/authentification' });
+    expect(login.headers['authorization']).toBeUndefined();
+    expect(login.headers['x-request-id']).toBeUndefined();
+
+    const session = await storedSession(page);
+    const user = JSON.parse(session.user!);
+    const payload = JSON.parse(user.token);
+    expect(user.id).toBe(DRIVER.id);
+    expect(session.token).toBe(payload.access_token);
+    expect(session.refresh_token).toBe(payload.refresh_token);
+    const expiration = Number(session.token_expiration);
+    expect(expiration).toBeGreaterThanOrEqual(before + payload.expires_in * 1000);
+    expect(expiration).toBeLessThanOrEqual(after + payload.expires_in * 1000);
+
+    // The sign-in event reaches the collector, and nothing that leaves for an outside service carries a secret.
+    await expect
+      .poll(async () => ((await sim.outside()) as { deliveries: Delivery[] }).deliveries.some((d) => d.text.includes('AppUserLogInSuccesful')))
+      .toBe(true);
+    const outside = JSON.stringify((await sim.outside()) as { deliveries: Delivery[] });
+    for (const secret of [payload.access_token, payload.refresh_token, DRIVER.password]) {
+      expect(outside).not.toContain(secret);
+    }
+  });
+
+  test('the session survives a reload, and a guarded path without one opens the log-in page', async ({ page }) => {
+    await signIn(page);
+    await page.reload();
+    await expect(page).toHaveURL(/\/orders/);
+    await expect(page.getByTestId('placeholder')).toBeVisible();
+
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.token'));
+    await page.goto('/orders/12/edit');
+    await page.waitForURL(/\/login$/);
+  });
+});
