@@ -8,6 +8,9 @@ import { IonApp, provideIonicAngular } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { CoreModule } from '../../src/app/core/core.module';
+import { firstValueFrom } from 'rxjs';
+import { BaseApiService } from '../../src/app/core/api/base-api.service';
+import { AuthService } from '../../src/app/core/auth/auth.service';
 import { StatusChangeLocationService } from '../../src/app/location/status-change-location.service';
 
 declare global {
@@ -28,6 +31,10 @@ class HarnessComponent {
     window.qvHarness = {
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),
+      signIn: (login: string, password: string) => firstValueFrom(injector.get(AuthService).login({ login, password })).then(() => true),
+      /** GETs through the app's REST client and interceptor; resolves to the answer or { status } of the failure. */
+      apiGet: (path: string, params?: Record<string, string>) =>
+        firstValueFrom(injector.get(BaseApiService).get(path, params)).catch((error) => ({ failedWith: error?.status ?? 'error' })),
     };
   }
 }
