@@ -1,18 +1,30 @@
+import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import localeAr from '@angular/common/locales/ar';
+import localeEs from '@angular/common/locales/es';
+import localeFr from '@angular/common/locales/fr';
+import localeId from '@angular/common/locales/id';
 import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { PreloadAllModules, RouterModule } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { PreloadAllModules, RouteReuseStrategy, RouterModule } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
+import { CoreModule } from '../core/core.module';
 import { StorageKeys } from '../core/config/storage-keys';
 import { ERROR_HANDLER_PROVIDER } from '../core/shared/shared.module';
 import { PreferencesService } from '../core/storage/preferences.service';
 import { FcmService } from '../core/push/fcm.service';
 import { AppComponent } from './app.component';
-import { routes } from './app.routes';
+import { appRoutes } from './app.routes';
+import { provideOfflineCache } from './offline-cache';
 import { startupLanguage } from './startup-language';
+
+// Number and date formatting beside the built-in English.
+for (const locale of [localeFr, localeEs, localeAr, localeId]) {
+  registerLocaleData(locale);
+}
 
 async function setStartupLanguage(): Promise<void> {
   const translate = inject(TranslateService);
@@ -25,14 +37,21 @@ async function setStartupLanguage(): Promise<void> {
 }
 
 @NgModule({
-  imports: [BrowserModule, RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules }), AppComponent],
+  imports: [
+    BrowserModule,
+    CoreModule,
+    RouterModule.forRoot(appRoutes, { preloadingStrategy: PreloadAllModules }),
+    AppComponent,
+  ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptorsFromDi()),
     provideTranslateService({ fallbackLang: 'en' }),
     provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     provideAppInitializer(setStartupLanguage),
+    provideOfflineCache(),
     ERROR_HANDLER_PROVIDER,
   ],
   bootstrap: [AppComponent],

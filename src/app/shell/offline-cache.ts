@@ -1,0 +1,31 @@
+import { EnvironmentProviders } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
+import { AppConfig } from '../core/config/app-config';
+
+/** The shipped record's stand-in for the deployment's versioned path. */
+export const VERSIONED_PATH_PLACEHOLDER = '__VERSION_PATH__';
+
+/** Registered as soon as the app is first stable, and at the latest 30 seconds after start. */
+export const OFFLINE_CACHE_REGISTRATION = 'registerWhenStable:30000';
+
+/** Where the deployment serves the offline cache's worker script. */
+export function offlineCacheScript(versionedPath: string): string {
+  return `/${versionedPath}/ngsw-worker.js`;
+}
+
+/**
+ * The offline cache runs in the web build only (the native shell has the app's files on the
+ * phone), and only once a deployment has set the versioned path: before that no worker script
+ * exists to register.
+ */
+export function offlineCacheEnabled(native: boolean, versionedPath: string): boolean {
+  return !native && versionedPath !== '' && versionedPath !== VERSIONED_PATH_PLACEHOLDER;
+}
+
+export function provideOfflineCache(versionedPath = AppConfig.versionedPath, native = Capacitor.isNativePlatform()): EnvironmentProviders {
+  return provideServiceWorker(offlineCacheScript(versionedPath), {
+    enabled: offlineCacheEnabled(native, versionedPath),
+    registrationStrategy: OFFLINE_CACHE_REGISTRATION,
+  });
+}

@@ -1,0 +1,22 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+
+/** Stands in for a screen group that is not built yet; its route data names the screen. */
+@Component({
+  selector: 'quorvanta-placeholder',
+  standalone: true,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary"><ion-title>{{ screen }}</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p data-testid="placeholder" [attr.data-screen]="screen">{{ screen }}</p>
+    </ion-content>
+  `,
+})
+export class PlaceholderPage {
+  readonly screen: string = inject(ActivatedRoute).snapshot.data['screen'] ?? '';
+}
