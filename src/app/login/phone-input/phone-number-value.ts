@@ -1,0 +1,31 @@
+// What the log-in page needs of the phone field without loading the phone-number library,
+// which comes in its own chunk once the page is shown.
+
+/** Longest number the field takes, in characters. */
+export const PHONE_MAX_LENGTH = 15;
+
+/** Listed first in the country list, in this order. */
+export const PREFERRED_COUNTRIES = ['ma', 'ae', 'us', 'in', 'jo', 'ph'] as const;
+
+/** The phone field's value: the number as typed and its forms for the chosen country. */
+export interface PhoneNumberValue {
+  /** As typed. */
+  number: string;
+  /** "+33 6 12 34 56 78" */
+  internationalNumber: string;
+  /** "06 12 34 56 78" */
+  nationalNumber: string;
+  /** "+33612345678" */
+  e164Number: string;
+  /** Two-letter country in lower case, or null when none is chosen. */
+  countryCode: string | null;
+  /** "+33", or "" when no country is chosen. */
+  dialCode: string;
+  /** Whether the number is a valid number of the chosen country (or, with none chosen, of any country). */
+  valid: boolean;
+}
+
+/** The flag emoji of a two-letter code, from its regional-indicator letters. */
+export function flagOf(iso2: string): string {
+  return String.fromCodePoint(...[...iso2.toUpperCase()].map((letter) => 0x1f1e6 + letter.charCodeAt(0) - 65));
+}
