@@ -14,4 +14,10 @@ const args = ['ng', 'build', '--configuration', configuration, '--define', `QV_B
 const named = Object.keys(env);
 console.log(`[build] ${configuration}${named.length ? ` with ${named.join(', ')} from the environment` : ''}`);
 const result = spawnSync('npx', args, { stdio: 'inherit' });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+// The page's pre-script reads its few settings (the IP lookup) from a file beside index.html.
+if (configuration !== 'harness') {
+  const settings = spawnSync('npx', ['tsx', 'scripts/page-settings.ts', configuration, 'dist/quorvanta/browser'], { stdio: 'inherit' });
+  process.exit(settings.status ?? 1);
+}
