@@ -1,0 +1,278 @@
+import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { build } from 'esbuild';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { CornerPoints, Point } from '../src/app/documents/scanner/corner-points';
+import type { RgbaImage } from '../src/app/documents/scanner/rgba-image';
+import { syntheticPage } from '../src/app/documents/scanner/testing/synthetic-page';
+
+/*
+ * The in-app document scanner in Chromium with a fake camera: the camera films a generated picture
+ * of a sheet on a table. The scanner is opened from a small harness page (see
+ * src/app/documents/scanner/testing/scanner-harness.ts), served on the app's own origin beside the
+ * built app, so the scanner loads the app's own OpenCV asset with its integrity digest.
+ */
+
+const WIDTH = 640;
+const HEIGHT = 480;
+const SHEET: CornerPoints = [
+  { x: 150, y: 70 },
+  { x: 470, y: 95 },
+  { x: 500, y: 420 },
+  { x: 120, y: 400 },
+];
+const HARNESS = '/__scanner-harness/';
+
+/** A YUV4MPEG2 video (4:2:0, full-range BT.601) showing the picture in every frame. */
+function y4mOf(image: RgbaImage, frames: number): Buffer {
+  const { width, height, data } = image;
+  const ySize = width * height;
+  const cSize = (width / 2) * (height / 2);
+  const frame = Buffer.alloc(ySize + 2 * cSize);
+  for (let i = 0; i < ySize; i++) {
+    frame[i] = Math.round(0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2]);
+  }
+  for (let cy = 0; cy < height / 2; cy++) {
+    for (let cx = 0; cx < width / 2; cx++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) {
+        const i = ((cy * 2 + dy) * width + cx * 2 + dx) * 4;
+        r += data[i] / 4;
+        g += data[i + 1] / 4;
+        b += data[i + 2] / 4;
+      }
+      const c = cy * (width / 2) + cx;
+      frame[ySize + c] = Math.max(0, Math.min(255, Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b)));
+      frame[ySize + cSize + c] = Math.max(0, Math.min(255, Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b)));
+    }
+  }
+  const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`)];
+  for (let n = 0; n < frames; n++) {
+    parts.push(Buffer.from('FRAME\n'), frame);
+  }
+  return Buffer.concat(parts);
+}
+
+async function harnessFiles(): Promise<Record<string, { type: string; body: string }>> {
+  const bundle = await build({
+    entryPoints: ['src/app/documents/scanner/testing/scanner-harness.ts'],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    target: 'es2022',
+    tsconfig: 'tsconfig.json',
+    logLevel: 'silent',
+  });
+  const css = ['core', 'normalize', 'structure', 'typography']
+    .map((name) => readFileSync(`node_modules/@ionic/angular/css/${name}.css`, 'utf8'))
+    .join('\n');
+  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><base href="/">
+    <meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0">
+    <link rel="stylesheet" href="${HARNESS}harness.css"></head>
+    <body><scanner-harness></scanner-harness><script type="module" src="${HARNESS}harness.js"></script></body></html>`;
+  return {
+    'index.html': { type: 'text/html', body: html },
+    'harness.js': { type: 'text/javascript', body: bundle.outputFiles[0].text },
+    'harness.css': { type: 'text/css', body: css },
+  };
+}
+
+const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
+const worstError = (found: CornerPoints, expected: CornerPoints) => Math.max(...found.map((p, i) => distance(p, expected[i])));
+/** The crop the edge detector makes: as wide and high as the longer opposite edges. */
+const cropSize = ([tl, tr, br, bl]: CornerPoints) => ({
+  width: Math.round(Math.max(distance(tl, tr), distance(bl, br))),
+  height: Math.round(Math.max(distance(tl, bl), distance(tr, br))),
+});
+
+type ScannerState = {
+  step: number;
+  cameraReady: boolean;
+  live: CornerPoints | null;
+  corners: CornerPoints | null;
+  filter: string;
+  canvas: { width: number; height: number };
+};
+
+function scannerState(page: Page): Promise<ScannerState | null> {
+  return page.evaluate(() => {
+    type Harness = { scanner(): Record<string, unknown> | null };
+    const scanner = (window as unknown as { scannerHarness?: Harness }).scannerHarness?.scanner() as
+      | ({ [key: string]: () => unknown } & { liveCorners?: unknown; cornerPoints?: unknown })
+      | null;
+    if (!scanner) {
+      return null;
+    }
+    const canvas = document.querySelector('app-document-scanner-modal canvas') as HTMLCanvasElement;
+    return {
+      step: scanner['currentStep']() as number,
+      cameraReady: scanner['isCameraReady']() as boolean,
+      live: (scanner.liveCorners ?? null) as CornerPoints | null,
+      corners: (scanner.cornerPoints ? JSON.parse(JSON.stringify(scanner.cornerPoints)) : null) as CornerPoints | null,
+      filter: scanner['currentFilter']() as string,
+      canvas: { width: canvas.width, height: canvas.height },
+    };
+  });
+}
+
+test.describe('in-app document scanner', () => {
+  let dir: string;
+  let browser: Browser;
+  let context: BrowserContext;
+  let files: Record<string, { type: string; body: string }>;
+
+  test.beforeAll(async ({ playwright, launchOptions }, testInfo) => {
+    dir = mkdtempSync(join(tmpdir(), 'scanner-e2e-'));
+    const video = join(dir, 'sheet.y4m');
+    writeFileSync(video, y4mOf(syntheticPage({ width: WIDTH, height: HEIGHT, corners: SHEET, noise: 18 }), 2));
+    files = await harnessFiles();
+    browser = await playwright.chromium.launch({
+      ...launchOptions,
+      args: [
+        ...(launchOptions.args ?? []),
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    });
+    context = await browser.newContext({ ...devices['Pixel 7'], baseURL: testInfo.project.use.baseURL, permissions: ['camera'] });
+    await context.route(`**${HARNESS}*`, (route) => {
+      const name = new URL(route.request().url()).pathname.slice(HARNESS.length);
+      const file = files[name];
+      return file ? route.fulfill({ contentType: file.type, body: file.body }) : route.fulfill({ status: 404 });
+    });
+  });
+
+  test.afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('finds the sheet, takes a dragged corner, crops, turns and saves a JPEG of the crop', async () => {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const opencv = page.waitForResponse((response) => response.url().endsWith('/assets/vendor/opencv/opencv.js'));
+    await page.goto(`${HARNESS}index.html`);
+    await page.waitForFunction(() => 'scannerHarness' in window);
+    await page.evaluate(() => {
+      const host = window as unknown as { scannerHarness: { open(): Promise<unknown> }; scanResult?: Promise<unknown> };
+      host.scanResult = host.scannerHarness.open();
+    });
+    expect((await opencv).status()).toBe(200);
+
+    // step 1: the live view outlines the sheet
+    const capture = page.getByRole('button', { name: 'Capture' });
+    await expect(capture).toBeEnabled({ timeout: 30_000 });
+    await expect.poll(async () => (await scannerState(page))?.live ?? null, { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(async () => worstError((await scannerState(page))!.live!, SHEET)).toBeLessThan(6);
+
+    // step 2: the captured picture's corners, one dragged by hand
+    await capture.click();
+    await expect(page.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+    const found = (await scannerState(page))!;
+    expect(found.step).toBe(2);
+    expect(found.canvas).toEqual({ width: WIDTH, height: HEIGHT });
+    expect(worstError(found.corners!, SHEET)).toBeLessThan(6);
+
+    const box = (await page.locator('app-document-scanner-modal canvas').boundingBox())!;
+    const toScreen = (p: Point) => ({ x: box.x + (p.x * box.width) / WIDTH, y: box.y + (p.y * box.height) / HEIGHT });
+    const grabbed = found.corners![2];
+    // press a little beside the corner: the corner keeps that distance from the finger
+    const press = toScreen({ x: grabbed.x - 10, y: grabbed.y - 6 });
+    const release = toScreen({ x: grabbed.x + 30, y: grabbed.y + 14 });
+    await page.mouse.move(press.x, press.y);
+    await page.mouse.down();
+    await page.mouse.move(release.x, release.y, { steps: 6 });
+    await page.mouse.up();
+    const dragged = (await scannerState(page))!.corners!;
+    expect(distance(dragged[2], { x: grabbed.x + 40, y: grabbed.y + 20 })).toBeLessThan(2);
+    expect(dragged.slice(0, 2)).toEqual(found.corners!.slice(0, 2));
+
+    // step 3: the straightened crop, turned a quarter, in black and white
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    const crop = cropSize(dragged);
+    await expect.poll(async () => (await scannerState(page))?.canvas).toEqual(crop);
+    const cropped = (await scannerState(page))!;
+    expect(cropped.step).toBe(3);
+    expect(cropped.filter).toBe('adaptive-sharp');
+    await expect(page.getByRole('button', { name: 'SHP' })).toHaveAttribute('aria-pressed', 'true');
+
+    await page.getByRole('button', { name: 'Rotate right' }).click();
+    await expect.poll(async () => (await scannerState(page))?.canvas).toEqual({ width: crop.height, height: crop.width });
+    await page.getByRole('button', { name: 'B&W' }).click();
+    await expect(page.getByRole('button', { name: 'B&W' })).toHaveAttribute('aria-pressed', 'true');
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    const saved = await page.evaluate(async () => {
+      const result = (await (window as unknown as { scanResult: Promise<{ imageData: string | null }> }).scanResult)!;
+      const image = new Image();
+      image.src = result.imageData!;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context2d = canvas.getContext('2d')!;
+      context2d.drawImage(image, 0, 0);
+      const { data } = context2d.getImageData(0, 0, canvas.width, canvas.height);
+      let inkOrPaper = 0;
+      let tinted = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] < 60 || data[i] > 200) inkOrPaper++;
+        if (Math.abs(data[i] - data[i + 1]) > 12 || Math.abs(data[i + 2] - data[i + 1]) > 12) tinted++;
+      }
+      const pixels = data.length / 4;
+      return {
+        prefix: result.imageData!.slice(0, 23),
+        width: image.naturalWidth,
+        height: image.naturalHeight,
+        inkOrPaper: inkOrPaper / pixels,
+        tinted: tinted / pixels,
+        modalOpen: document.querySelector('ion-modal') !== null,
+      };
+    });
+    expect(saved.prefix).toBe('data:image/jpeg;base64,');
+    expect({ width: saved.width, height: saved.height }).toEqual({ width: crop.height, height: crop.width });
+    // black and white: ink and paper, no colour (only JPEG's own blur at the edges in between)
+    expect(saved.inkOrPaper).toBeGreaterThan(0.95);
+    expect(saved.tinted).toBeLessThan(0.01);
+    expect(saved.modalOpen).toBe(false);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  test('closing the live view hands back nothing and lets the camera go', async () => {
+    const page = await context.newPage();
+    await page.goto(`${HARNESS}index.html`);
+    await page.waitForFunction(() => 'scannerHarness' in window);
+    await page.evaluate(() => {
+      const host = window as unknown as { scannerHarness: { open(): Promise<unknown> }; scanResult?: Promise<unknown> };
+      host.scanResult = host.scannerHarness.open();
+    });
+    await expect(page.getByRole('button', { name: 'Capture' })).toBeEnabled({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Close' }).click();
+    const outcome = await page.evaluate(async () => ({
+      result: await (window as unknown as { scanResult: Promise<unknown> }).scanResult,
+      liveTracks: document.querySelectorAll('video').length,
+    }));
+    expect(outcome).toEqual({ result: { imageData: null }, liveTracks: 0 });
+    await page.close();
+  });
+
+  test('the app\'s start does not load the image library', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(page.locator('quorvanta-login')).toBeVisible();
+    // the screen's chunks that load on demand have had their time
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((path) => /opencv/i.test(path))).toEqual([]);
+  });
+});
