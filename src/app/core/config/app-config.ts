@@ -16,7 +16,7 @@ const DEFAULT_SETTINGS: Settings = {
   IP_LOOKUP_URL: 'https://iplookup.quorvanta.example/json',
   IP_LOOKUP_TOKEN: '00000000000000',
   OPENCV_SCRIPT_URL: 'assets/vendor/opencv/opencv.js',
-  OPENCV_SCRIPT_INTEGRITY: '',
+  OPENCV_SCRIPT_INTEGRITY: 'sha384-ep0BDz2QoMxstQVXvgidEI/KMP7KM0/Pltu8BqcrwV+GjUmlIuNtYnLgI7XyWrrV',
   PDFJS_SCRIPT_URL: 'assets/vendor/pdfjs/pdf.min.mjs',
   PDFJS_WORKER_URL: 'assets/vendor/pdfjs/pdf.worker.min.mjs',
 };
