@@ -31,9 +31,10 @@ export class WebCameraPreviewPort implements CameraPreviewPort {
       audio: !options.disableAudio,
       video: {
         facingMode: { ideal: options.position === 'rear' ? 'environment' : 'user' },
-        // the full capture is taken from the stream itself: ask for the camera's best
-        width: { ideal: 3840 },
-        height: { ideal: 2160 },
+        // the full capture is a frame of this stream: full HD reads well and keeps the
+        // corner markers and their reach (fixed in picture pixels) usable on a phone screen
+        width: { ideal: 1920 },
+        height: { ideal: 1080 },
       },
     });
     const video = this.doc.createElement('video');
