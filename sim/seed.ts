@@ -328,8 +328,8 @@ function buildOrder(base: Date, spec: OrderSpec, next: () => number): StoredOrde
       spec.cargo === 'bulk'
         ? { pallets: [], outsizes: [], entire_truck: { weight: 24 } }
         : spec.cargo === 'outsize'
-          ? { pallets: [], outsizes: [{ count: 2, length: 6.2, width: 2.4, height: 2.1, weight: 3800, description: 'Cuve inox' }], entire_truck: null }
-          : { pallets: [{ count: palletCount, dimension: '120x80', weight: palletCount * 640, type: 'EUR', exchange: spec.id % 2 === 1 }], outsizes: [], entire_truck: null },
+          ? { pallets: [], outsizes: [{ count: 2, quantity: 2, length: 6.2, width: 2.4, height: 2.1, weight: 3800, stackable: false, description: 'Cuve inox' }], entire_truck: null }
+          : { pallets: [{ count: palletCount, quantity: palletCount, dimension: '120x80', dimensions: '120x80', weight: palletCount * 640, stackable: spec.id % 3 === 0, type: 'EUR', exchange: spec.id % 2 === 1, swap: spec.id % 2 === 1 }], outsizes: [], entire_truck: null },
     vehicle_type: VEHICLE_TYPES[spec.id % VEHICLE_TYPES.length],
     load_type: LOAD_TYPES[spec.id % LOAD_TYPES.length],
     infos_loading: { location: location(from, loadStart, loadEnd) },

@@ -1,0 +1,630 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  ActionSheetController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonToolbar,
+  NavController,
+  ToastController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  buildOutline,
+  chatbubblesOutline,
+  clipboardOutline,
+  mapOutline,
+  personCircleOutline,
+  personOutline,
+  power,
+  qrCodeOutline,
+  swapHorizontal,
+  ticketOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { DriverService } from '../core/auth/driver.service';
+import { AuthService } from '../core/auth/auth.service';
+import type { UserRecord } from '../core/auth/user-record';
+import { AppConfig } from '../core/config/app-config';
+import { CustomizationFlags, CustomizationService } from '../core/customization/customization.service';
+import { Order, ServerOrder } from '../core/orders/order';
+import type { TripOrder } from '../core/orders/order-route';
+import { OrderId, OrderService } from '../core/orders/order.service';
+import { OrdersPage as OrdersAnswer, OrdersProvider } from '../core/orders/orders.provider';
+import { STATUS } from '../core/orders/status';
+import { PlatformService } from '../core/platform/platform.service';
+import { FcmService } from '../core/push/fcm.service';
+import { startupDuration } from '../core/shared/startup-duration';
+import { AnalyticsClient } from '../core/telemetry/analytics-client';
+import { ClarityService } from '../core/telemetry/clarity.service';
+import { UsageEvents } from '../core/telemetry/usage-events';
+import { LocationTrackerProvider } from '../location/location-tracker.provider';
+import { StatusChangeLocationService } from '../location/status-change-location.service';
+import { LongPress } from './long-press';
+import { OrderCardComponent } from './order-card/order-card.component';
+import { setOrderIcon, statusBadgeVariant } from './order-presentation';
+import { OrderSelection } from './order-selection';
+import { sortOrders } from './order-sort';
+import { setOrdersTrips } from './order-trips';
+import { OrdersBackButtonService } from './orders-back-button.service';
+import {
+  HANDOVER_FLOW,
+  INSPECTION_FLOW,
+  ORDER_CREATION_FLOW,
+  QR_ASSIGNMENT_FLOW,
+  TICKET_FLOW,
+} from './orders-list-flows';
+import { withListDefaults } from './server-order-defaults';
+import { transferRequest } from './transfer-qr';
+
+/** The search waits this long after the last keystroke. */
+export const SEARCH_DEBOUNCE_MS = 500;
+/** How long the start-up time stays on screen outside production. */
+const STARTUP_TOAST_MS = 1000;
+const NO_ACTIVE_ORDER_TOAST_MS = 5000;
+
+/** What the pull to refresh and the infinite scroll hand over: their `complete`. */
+interface Completable {
+  complete(): unknown;
+}
+
+/**
+ * The driver's home screen: the assigned orders, page by page, sorted by the time slot of the
+ * site in play, filtered by a search text and by the route the address names, the listed orders
+ * of each route linked as a trip, new orders confirmed as soon as they are listed; and what the
+ * driver does from it (open, select, hand over, create, tickets, menus, log-out).
+ *
+ * Every first-page load supersedes the loads before it: their answers, and the later pages
+ * requested after them, are dropped when they arrive, so the list never mixes two loads.
+ */
+@Component({
+  selector: 'app-orders',
+  standalone: true,
+  imports: [
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    OrderCardComponent,
+  ],
+  templateUrl: './orders.page.html',
+  styleUrl: './orders.page.scss',
+})
+export class OrdersPage implements OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly toasts = inject(ToastController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly provider = inject(OrdersProvider);
+  private readonly orderService = inject(OrderService);
+  private readonly drivers = inject(DriverService);
+  private readonly auth = inject(AuthService);
+  private readonly customizations = inject(CustomizationService);
+  private readonly platform = inject(PlatformService);
+  private readonly fcm = inject(FcmService);
+  private readonly analytics = inject(AnalyticsClient);
+  private readonly clarity = inject(ClarityService);
+  private readonly positions = inject(StatusChangeLocationService);
+  // Taken at creation: the first screen that needs the background tracker builds it.
+  private readonly tracker = inject(LocationTrackerProvider);
+  private readonly backButton = inject(OrdersBackButtonService);
+  private readonly handover = inject(HANDOVER_FLOW);
+  private readonly orderCreation = inject(ORDER_CREATION_FLOW);
+  private readonly tickets = inject(TICKET_FLOW);
+  private readonly qrAssignment = inject(QR_ASSIGNMENT_FLOW);
+  private readonly inspection = inject(INSPECTION_FLOW);
+
+  /** The listed orders, sorted; none until the first load starts. */
+  orders: Order[] | null = null;
+  currentPage = 1;
+  hasMoreData = true;
+  totalItems = 0;
+  searchText = '';
+  /** The route filter: the name of the first query parameter of the address, read once. */
+  readonly routeId: string | null = this.route.snapshot.queryParamMap.keys[0] ?? null;
+  readonly trips = new Map<string, TripOrder[]>();
+  readonly selection = new OrderSelection<Order>();
+  anyInspectionRequired = false;
+  /** The language of the cards' dates. */
+  cardLang = 'en';
+  /** The driver the list was last loaded for. */
+  user: UserRecord | null = null;
+  /** True while a first page is on its way (the infinite scroll waits for it). */
+  firstPageLoading = false;
+
+  readonly longPress = new LongPress();
+  readonly statusBadgeVariant = statusBadgeVariant;
+  /** The floating buttons fall back to icons while their images are not shipped. */
+  inspectionImageMissing = false;
+  breakdownImageMissing = false;
+
+  /** Raised by every first-page load; answers of an older load are dropped. */
+  private loadGeneration = 0;
+  private pageRequest: Subscription | null = null;
+  private pendingRefresher: Completable | null = null;
+  private pendingScroll: Completable | null = null;
+  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Set when a long press selected the card under the finger, so the tap ending it is no toggle. */
+  private pressSelected = false;
+
+  constructor() {
+    addIcons({
+      add,
+      buildOutline,
+      chatbubblesOutline,
+      clipboardOutline,
+      mapOutline,
+      personCircleOutline,
+      personOutline,
+      power,
+      qrCodeOutline,
+      swapHorizontal,
+      ticketOutline,
+      walletOutline,
+    });
+    this.backButton.bind(() => this.selection.clear());
+    this.clarity.setTag('currentPage', 'orders');
+    if (AppConfig.environment !== 'production') {
+      const duration = startupDuration();
+      if (duration) {
+        this.showToast(duration, STARTUP_TOAST_MS);
+      }
+    }
+    this.qrAssignment.prepare().catch(() => undefined);
+  }
+
+  get selectedItems(): Order[] {
+    return this.selection.selectedItems;
+  }
+
+  get highlight(): Record<string, boolean> {
+    return this.selection.highlight;
+  }
+
+  get showTicketsMenu(): boolean {
+    return this.customizations.isFeatureEnabledForAny(CustomizationFlags.TICKETS_MANAGEMENT);
+  }
+
+  get canCreateOrder(): boolean {
+    return this.customizations.isFeatureEnabledForAny(CustomizationFlags.CREATE_ORDER);
+  }
+
+  get showOrderScanning(): boolean {
+    return this.platform.showOrderScanning;
+  }
+
+  get showMapButton(): boolean {
+    return !this.platform.showMapFAB;
+  }
+
+  /** The toolbar's count: "2 / 14 OT" while orders are selected, else "14 OT". */
+  get countText(): string {
+    const selected = this.selection.selectedItems.length;
+    return `${selected > 0 ? `${selected} / ` : ''}${this.totalItems} OT`;
+  }
+
+  ionViewWillEnter(): void {
+    this.positions.prime();
+    this.cardLang = this.translate.getFallbackLang() ?? 'en';
+    this.loadOrders();
+  }
+
+  ngOnDestroy(): void {
+    this.cancelSearchTimer();
+    this.longPress.stop();
+    this.pageRequest?.unsubscribe();
+  }
+
+  // ---- Loading ----
+
+  /** The current driver, their customizations (not awaited) and the first page. */
+  loadOrders(): void {
+    this.user = this.drivers.getDriver();
+    this.customizations.init(this.user).catch(() => undefined);
+    this.getOrders();
+  }
+
+  /** Empties the list and loads the first page; any load still on its way is superseded. */
+  getOrders(): void {
+    const generation = ++this.loadGeneration;
+    this.pageRequest?.unsubscribe();
+    this.completeScroll();
+    this.currentPage = 1;
+    this.hasMoreData = true;
+    this.orders = [];
+    this.totalItems = 0;
+    this.firstPageLoading = true;
+    this.pageRequest = this.provider.getOrders(this.routeId, this.currentPage, this.searchText).subscribe({
+      next: (answer) => {
+        if (generation === this.loadGeneration) {
+          this.applyPage(answer, true);
+        }
+      },
+      error: () => {
+        if (generation === this.loadGeneration) {
+          this.hasMoreData = false;
+          this.endFirstPage();
+        }
+      },
+      complete: () => {
+        if (generation === this.loadGeneration) {
+          this.endFirstPage();
+        }
+      },
+    });
+  }
+
+  /** The infinite scroll reached the end of the list. */
+  loadMore(event?: { target: Completable }): void {
+    const scroll = event?.target ?? null;
+    if (!this.hasMoreData || this.firstPageLoading) {
+      scroll?.complete();
+      return;
+    }
+    const generation = this.loadGeneration;
+    this.pendingScroll = scroll;
+    this.currentPage += 1;
+    this.pageRequest = this.provider.getOrders(this.routeId, this.currentPage, this.searchText).subscribe({
+      next: (answer) => {
+        if (generation === this.loadGeneration) {
+          this.applyPage(answer, false);
+        }
+      },
+      error: () => {
+        if (generation === this.loadGeneration) {
+          this.hasMoreData = false;
+          this.completeScroll();
+        }
+      },
+      complete: () => {
+        if (generation === this.loadGeneration) {
+          this.completeScroll();
+        }
+      },
+    });
+  }
+
+  doRefresh(event?: { target: Completable }): void {
+    this.pendingRefresher = event?.target ?? null;
+    this.getOrders();
+  }
+
+  /** Every change of the field restarts the 500 ms wait; then its text is searched. */
+  onSearchChange(text: string | null | undefined): void {
+    const value = text ?? '';
+    // The field reports its own clearing too: a text that is already in force changes nothing.
+    if (this.searchTimer === null && value === this.searchText) {
+      return;
+    }
+    this.cancelSearchTimer();
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = null;
+      this.searchText = value;
+      this.getOrders();
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  onSearchClear(): void {
+    this.cancelSearchTimer();
+    this.searchText = '';
+    this.getOrders();
+  }
+
+  /** Builds the server orders of one page into the list, then trips, confirmation and sort. */
+  mapOrderResponse(answer: OrdersAnswer | null | undefined): { added: Order[]; waiting: OrderId[] } {
+    const added: Order[] = [];
+    const waiting: OrderId[] = [];
+    const listed = this.orders ?? (this.orders = []);
+    (answer?.orders ?? []).forEach((serverOrder, index) => {
+      try {
+        const order = this.buildOrder(serverOrder);
+        listed.push(order);
+        setOrderIcon(order);
+        added.push(order);
+        if (order.status === STATUS.WAITING) {
+          waiting.push(order.id);
+        }
+      } catch (error) {
+        console.error(`Error processing order ${index + 1} (${serverOrder?.id}):`, error);
+      }
+    });
+    return { added, waiting };
+  }
+
+  setOrdersTrips(): void {
+    setOrdersTrips(this.orders ?? [], this.trips);
+  }
+
+  sortOrders(): void {
+    this.orders = sortOrders(this.orders ?? []);
+  }
+
+  /**
+   * The acceptance of the page's waiting orders. On success only the orders it named that are
+   * still waiting become confirmed; their texts and icons stay until the status answer or the next load.
+   */
+  acceptAllOrders(ids: readonly OrderId[]): void {
+    const sent = new Set(ids.map(String));
+    this.provider.acceptOrders(ids).subscribe({
+      next: (answer) => {
+        if (answer?.code !== 200) {
+          return;
+        }
+        for (const order of this.orders ?? []) {
+          if (order.status === STATUS.WAITING && sent.has(String(order.id))) {
+            order.status = STATUS.CONFIRMED;
+          }
+        }
+      },
+      error: () => undefined,
+    });
+  }
+
+  /** The move of the page's waiting orders to CONFIRMED; each listed order named in the answer takes its status. */
+  setNewOrderStatus(ids: readonly OrderId[]): void {
+    this.provider.updateStatus(ids.join(','), STATUS.CONFIRMED).subscribe({
+      next: (answer) => {
+        const reached = Array.isArray(answer?.data) ? answer.data : [];
+        for (const entry of reached) {
+          for (const order of this.orders ?? []) {
+            if (String(order.id) !== String(entry?.id)) {
+              continue;
+            }
+            order.status = entry.status;
+            try {
+              order.setOrderTexts();
+            } catch (error) {
+              console.error(`[OrdersPage] no texts for status ${entry.status} of order ${order.id}`, error);
+            }
+            setOrderIcon(order);
+          }
+        }
+      },
+      error: () => undefined,
+    });
+  }
+
+  /** The muted footer line under a fully loaded list; nothing when its key has no translation. */
+  getNoMoreOrdersText(): string {
+    const key = 'mobile.NO_MORE_ORDERS';
+    const text = this.translate.instant(key);
+    return typeof text === 'string' && text !== key ? text : '';
+  }
+
+  private buildOrder(serverOrder: ServerOrder): Order {
+    const order = new Order(withListDefaults(serverOrder));
+    order.setOrderTexts();
+    return order;
+  }
+
+  private applyPage(answer: OrdersAnswer | null | undefined, firstPage: boolean): void {
+    if (!Array.isArray(answer?.orders) || answer.orders.length === 0) {
+      this.hasMoreData = false;
+      return;
+    }
+    const { added, waiting } = this.mapOrderResponse(answer);
+    if (answer.pagination) {
+      this.totalItems = answer.pagination.total_items ?? 0;
+      this.hasMoreData = (this.orders?.length ?? 0) < this.totalItems;
+    }
+    this.setOrdersTrips();
+    if (waiting.length > 0) {
+      this.acceptAllOrders(waiting);
+      this.setNewOrderStatus(waiting);
+    }
+    this.sortOrders();
+    if (firstPage) {
+      this.refreshInspectionRequired(added[0]);
+    }
+  }
+
+  private refreshInspectionRequired(order: Order | undefined): void {
+    if (!order) {
+      return;
+    }
+    this.inspection.isRequired(order).then(
+      (required) => (this.anyInspectionRequired = required),
+      () => undefined,
+    );
+  }
+
+  private endFirstPage(): void {
+    this.firstPageLoading = false;
+    const refresher = this.pendingRefresher;
+    this.pendingRefresher = null;
+    refresher?.complete();
+  }
+
+  private completeScroll(): void {
+    const scroll = this.pendingScroll;
+    this.pendingScroll = null;
+    scroll?.complete();
+  }
+
+  private cancelSearchTimer(): void {
+    if (this.searchTimer !== null) {
+      clearTimeout(this.searchTimer);
+      this.searchTimer = null;
+    }
+  }
+
+  // ---- Actions ----
+
+  /** A tap on a card: opens the order with an empty selection, else toggles it. */
+  goToDetails(orderId: OrderId): void {
+    this.clarity.setTag('viewOrderDetails', String(orderId));
+    this.longPress.stop();
+    if (this.pressSelected) {
+      // The finger that selected this card by a long press is lifting: that is no tap.
+      this.pressSelected = false;
+      return;
+    }
+    const order = this.orders?.find((candidate) => String(candidate.id) === String(orderId));
+    if (order) {
+      if (this.selection.isEmpty) {
+        this.nav.navigateForward(`/orders/${order.id}/edit`, { state: { order } });
+      } else {
+        this.onOrderSelected(order);
+      }
+    }
+    this.orderService.storeReturnReasons(orderId);
+  }
+
+  holdCount(order: Order): void {
+    this.pressSelected = false;
+    this.longPress.start(() => this.onHold(order));
+  }
+
+  endCount(): void {
+    this.longPress.stop();
+  }
+
+  onHold(order: Order): void {
+    this.selection.selectOnly(order);
+    this.pressSelected = true;
+  }
+
+  onOrderSelected(order: Order): void {
+    this.selection.toggle(order);
+  }
+
+  unselectAll(): void {
+    this.selection.clear();
+  }
+
+  async transferOrders(): Promise<void> {
+    const ids = this.selection.selectedItems.map((order) => order.id);
+    const request = transferRequest(ids, this.user?.id);
+    const done = await this.handover.open(request).catch(() => undefined);
+    if (done === true) {
+      this.unselectAll();
+      this.loadOrders();
+    }
+  }
+
+  async openCreateOrderModal(): Promise<void> {
+    const result = await this.orderCreation.open().catch(() => undefined);
+    if (result?.reload === true) {
+      this.loadOrders();
+    }
+  }
+
+  async openTicketForm(): Promise<void> {
+    const first = this.orders?.[0];
+    if (!first) {
+      await this.showToast(this.translate.instant('mobile.noActiveOrderAvailable'), NO_ACTIVE_ORDER_TOAST_MS);
+      return;
+    }
+    await this.tickets.open({ state: 'ticket', order: first }).catch(() => undefined);
+  }
+
+  async scan(): Promise<void> {
+    const result = await this.qrAssignment.scan().catch(() => undefined);
+    if (result?.reload === true) {
+      this.loadOrders();
+    }
+  }
+
+  async openInspectionForm(): Promise<void> {
+    const first = this.orders?.[0];
+    if (!first) {
+      return;
+    }
+    const required = await this.inspection.open(first).catch(() => undefined);
+    if (typeof required === 'boolean') {
+      this.anyInspectionRequired = required;
+    }
+  }
+
+  async userMenuPopover(): Promise<void> {
+    const sheet = await this.sheets.create({
+      buttons: [
+        {
+          text: this.translate.instant('mobile.MY_PROFIL'),
+          icon: 'person-outline',
+          handler: () => {
+            this.analytics.track(UsageEvents.PROFILE);
+            this.nav.navigateForward('/profile');
+          },
+        },
+        {
+          text: this.translate.instant('mobile.LOGOUT'),
+          icon: 'power',
+          cssClass: 'logout-button',
+          handler: () => {
+            this.analytics.track(UsageEvents.LOGGED_OUT);
+            this.logout();
+          },
+        },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Each step runs without waiting for the others; a failing one stops none of them. */
+  logout(): void {
+    this.clarity.setTag('userAction', 'logout');
+    const userId = this.user?.id;
+    if (userId !== undefined && userId !== null && userId !== '') {
+      this.fcm.unsubscribeFromTopic(String(userId));
+    }
+    try {
+      this.auth.logout();
+    } catch (error) {
+      console.error('[OrdersPage] session not cleared', error);
+    }
+    this.tracker.onToggleEnabled(false).catch((error) => console.error('[OrdersPage] tracking not stopped', error));
+    this.nav.navigateRoot('/login');
+  }
+
+  showMap(): void {
+    this.nav.navigateForward('/orders/map');
+  }
+
+  goToExpenses(): void {
+    this.nav.navigateForward('/expenses');
+  }
+
+  goToDiscussions(): void {
+    this.nav.navigateForward('/discussions');
+  }
+
+  goToBreakDowns(): void {
+    this.nav.navigateForward('/breakdowns');
+  }
+
+  private async showToast(message: string, duration: number): Promise<void> {
+    try {
+      const toast = await this.toasts.create({ message, duration, position: 'bottom' });
+      await toast.present();
+    } catch (error) {
+      console.error('[OrdersPage] toast not shown', error);
+    }
+  }
+}
