@@ -26,7 +26,7 @@ export const appRoutes: Routes = [
     path: 'orders',
     canMatch: [isDriverGuard],
     canActivateChild: [AuthGuard],
-    loadChildren: () => import('./placeholders/orders/orders.routes').then((m) => m.ORDERS_ROUTES),
+    loadChildren: () => import('../orders/orders.routes').then((m) => m.ORDERS_ROUTES),
   },
   {
     path: 'discussions',
