@@ -1,4 +1,4 @@
-import { Component, NgZone, OnDestroy, inject } from '@angular/core';
+import { Component, Injector, NgZone, OnDestroy, inject } from '@angular/core';
 import { AlertController, IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -10,8 +10,9 @@ import { translateOr } from '../core/shared/translate-or';
 import { ClarityService } from '../core/telemetry/clarity.service';
 import { RtlService } from '../core/theme/rtl.service';
 import { ThemeService } from '../core/theme/theme.service';
-import { PendingDocumentsService } from '../documents/pending/pending-documents.service';
+import type { PendingDocumentsService } from '../documents/pending/pending-documents.service';
 import type { DocumentRefusal } from '../documents/pending/pending-documents.types';
+import { InstallPromptComponent } from './install-prompt.component';
 import { LEGACY_PACKAGE_CHECK, UPDATE_CHECK } from './startup-steps';
 
 /** How often the root screen drains the pending-documents queue. */
@@ -20,8 +21,8 @@ export const DRAIN_PERIOD_MS = 2000;
 @Component({
   selector: 'app-root',
   standalone: true,
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, InstallPromptComponent],
+  template: `<ion-app><quorvanta-install-prompt></quorvanta-install-prompt><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
 export class AppComponent implements OnDestroy {
   // Created at start so the stored appearance and the text direction apply at once.
@@ -31,7 +32,7 @@ export class AppComponent implements OnDestroy {
   private readonly ionic = inject(Platform);
   private readonly platform = inject(PlatformService);
   private readonly zone = inject(NgZone);
-  private readonly pendingDocuments = inject(PendingDocumentsService);
+  private readonly injector = inject(Injector);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly clarity = inject(ClarityService);
@@ -39,6 +40,8 @@ export class AppComponent implements OnDestroy {
   private readonly legacyPackage = inject(LEGACY_PACKAGE_CHECK);
   private readonly updates = inject(UPDATE_CHECK);
 
+  /** Loaded once the platform is ready: the queue and its upload stack stay out of the first download. */
+  private pendingDocuments: PendingDocumentsService | null = null;
   private drainTimer: ReturnType<typeof setInterval> | null = null;
   private alertOpen = false;
   /** Refusals that arrived while an alert was open, shown one after the other. */
@@ -48,7 +51,7 @@ export class AppComponent implements OnDestroy {
 
   constructor() {
     this.ionic.ready().then(
-      () => this.onPlatformReady(),
+      () => void this.onPlatformReady(),
       (error: unknown) => console.error('[AppComponent] platform did not become ready', error),
     );
   }
@@ -65,15 +68,14 @@ export class AppComponent implements OnDestroy {
       clearInterval(this.drainTimer);
       this.drainTimer = null;
     }
-    if (!start) {
+    const queue = this.pendingDocuments;
+    if (!start || !queue) {
       return;
     }
     // Outside Angular's zone: a drain every 2 seconds must not keep the app from ever being stable.
     this.drainTimer = this.zone.runOutsideAngular(() =>
       setInterval(() => {
-        this.pendingDocuments
-          .drain()
-          .catch((error: unknown) => console.error('[AppComponent] draining pending documents failed', error));
+        queue.drain().catch((error: unknown) => console.error('[AppComponent] draining pending documents failed', error));
       }, DRAIN_PERIOD_MS),
     );
   }
@@ -98,7 +100,7 @@ export class AppComponent implements OnDestroy {
     }
   }
 
-  private onPlatformReady(): void {
+  private async onPlatformReady(): Promise<void> {
     if (this.destroyed) {
       return;
     }
@@ -106,13 +108,27 @@ export class AppComponent implements OnDestroy {
     if (this.platform.isNative) {
       this.runNativeSteps();
     }
+    let queue: PendingDocumentsService;
+    try {
+      const { PendingDocumentsService } = await import('../documents/pending/pending-documents.service');
+      queue = this.injector.get(PendingDocumentsService);
+    } catch (error) {
+      console.error('[AppComponent] pending documents queue could not be loaded', error);
+      return;
+    }
+    if (this.destroyed) {
+      return;
+    }
+    this.pendingDocuments = queue;
+    if (this.platform.isNative) {
+      // No drain of this app runs yet: this clears a lock that a stopped app left behind.
+      this.step('releasing the drain lock', () => queue.releaseDrainLock());
+    }
     this.handleTasks(true);
-    this.subscriptions.add(
-      this.pendingDocuments.refused$.subscribe((refusal) => this.zone.run(() => void this.announceRefusal(refusal))),
-    );
+    this.subscriptions.add(queue.refused$.subscribe((refusal) => this.zone.run(() => void this.announceRefusal(refusal))));
     this.subscriptions.add(
       this.ionic.resume.subscribe(() => {
-        this.pendingDocuments.releaseDrainLock();
+        queue.releaseDrainLock();
         this.handleTasks(true);
       }),
     );
@@ -120,7 +136,6 @@ export class AppComponent implements OnDestroy {
 
   /** Each step runs on its own and logs its own failure; none is waited for. */
   private runNativeSteps(): void {
-    this.step('releasing the drain lock', () => this.pendingDocuments.releaseDrainLock());
     this.step('legacy package check', () => this.legacyPackage.blockIfLegacyPackage());
     this.step('update check', () => this.updates.checkForUpdate());
     void this.configureStatusBar();

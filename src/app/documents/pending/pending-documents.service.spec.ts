@@ -92,7 +92,13 @@ async function until(check: () => boolean | Promise<boolean>, what: string): Pro
 describe('PendingDocumentsService', () => {
   let idb: IDBFactory;
   let server: FakeServer;
-  let identity: { userId: string | null; signedInUserId: () => Promise<string | null> };
+  /** `userId` is the driver shown by the app; `token` whether an access token is stored. */
+  let identity: {
+    userId: string | null;
+    token: boolean;
+    currentUserId: () => Promise<string | null>;
+    signedInUserId: () => Promise<string | null>;
+  };
   let reporter: { captureException: ReturnType<typeof vi.fn>; captureMessage: ReturnType<typeof vi.fn> };
 
   /**
@@ -125,7 +131,12 @@ describe('PendingDocumentsService', () => {
     localStorage.clear();
     idb = new IDBFactory();
     server = new FakeServer();
-    identity = { userId: '7', signedInUserId: async () => identity.userId };
+    identity = {
+      userId: '7',
+      token: true,
+      currentUserId: async () => identity.userId,
+      signedInUserId: async () => (identity.token ? identity.userId : null),
+    };
     reporter = { captureException: vi.fn(), captureMessage: vi.fn() };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -515,20 +526,22 @@ describe('PendingDocumentsService', () => {
       await queue.enqueue(request(71, ['of driver 7']));
       localStorage.setItem(QUEUE, JSON.stringify([...storedQueue(), { order_id: 91, type: 'POD', data: [btoa('legacy')] }]));
 
-      identity.userId = null;
+      // The session was cleared (no token) while the app still shows driver 7.
+      identity.token = false;
+      await queue.enqueue(request(72, ['of driver 7, signed out']));
       localStorage.setItem(LOCK, 'false');
       await queue.drain();
       expect(server.sent).toHaveLength(0);
       expect(localStorage.getItem(LOCK)).toBe('false');
 
-      identity.userId = '7';
+      identity.token = true;
       await queue.drain();
-      expect(await server.texts()).toEqual(['of driver 7', 'legacy']);
+      expect(await server.texts()).toEqual(['of driver 7', 'legacy', 'of driver 7, signed out']);
       expect(storedQueue()).toEqual([expect.objectContaining({ order_id: 81, user_id: '8' })]);
 
       identity.userId = '8';
       await queue.drain();
-      expect((await server.texts())[2]).toBe('of driver 8');
+      expect((await server.texts())[3]).toBe('of driver 8');
       expect(storedQueue()).toEqual([]);
     });
 
@@ -592,7 +605,7 @@ describe('PendingDocumentsService', () => {
       await until(async () => (await filesOnDisk()).length === 3, 'the two files');
       const queued = storedQueue();
 
-      identity.userId = null;
+      identity.token = false;
       const after = startApp();
       vi.setSystemTime(t0 + 10_000);
       await after.drain();

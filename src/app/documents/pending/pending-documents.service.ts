@@ -150,7 +150,8 @@ export class PendingDocumentsService {
     if (documents.length === 0) {
       return;
     }
-    const userId = await this.identity.signedInUserId().catch(() => null);
+    // The driver who captured them: only that driver's session will upload them.
+    const userId = await this.identity.currentUserId().catch(() => null);
     const paths: string[] = [];
     try {
       const files: PendingDocumentFile[] = [];
@@ -542,6 +543,7 @@ export class PendingDocumentsService {
       kept.push({ keptAt: new Date().toISOString(), text: raw });
       this.store.set(UNREADABLE_QUEUE_KEY, kept);
       this.store.setRaw(LocalKeys.PENDING_DOCUMENTS, '[]');
+      this.changedSubject.next();
     } catch (error) {
       console.error('[PendingDocuments] unreadable queue could not be kept aside', error);
       this.errors.captureMessage('[PendingDocuments] unreadable queue could not be kept aside', 'error', {
