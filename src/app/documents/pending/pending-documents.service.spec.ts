@@ -239,7 +239,7 @@ describe('PendingDocumentsService', () => {
         locationCapture: capture,
       });
       await queue.enqueue(request(21, ['b1'], { type: 'POL' }));
-      server.answer = (sent, index) => (index === 1 ? httpError(503)() : of({ code: 200 }));
+      server.answer = (_sent, index) => (index === 1 ? httpError(503)() : of({ code: 200 }));
 
       await queue.drain();
 
