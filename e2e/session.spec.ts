@@ -73,7 +73,7 @@ test.describe('session', () => {
     await signIn(page);
     await page.reload();
     await expect(page).toHaveURL(/\/orders/);
-    await expect(page.getByTestId('placeholder')).toBeVisible();
+    await expect(page.locator('app-orders')).toBeVisible();
 
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.token'));
     await page.goto('/orders/12/edit');

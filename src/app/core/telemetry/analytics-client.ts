@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { AnalyticsInterface } from '@jitsu/js';
+import type { JitsuClient } from '@jitsu/sdk-js';
 import { AppConfig } from '../config/app-config';
 import { scrubDeep } from './scrub-secrets';
 import { UsageEvent } from './usage-events';
@@ -26,21 +26,23 @@ export function cleanProperties(properties?: Record<string, unknown>): Record<st
  */
 @Injectable({ providedIn: 'root' })
 export class AnalyticsClient {
-  private client: Promise<AnalyticsInterface | null> | null = null;
+  private client: Promise<JitsuClient | null> | null = null;
 
   track(event: UsageEvent | string, properties?: Record<string, unknown>): void {
     const props = cleanProperties(properties);
     this.load()
       .then((client) => client?.track(event, props as never))
+      .then(() => undefined)
       .catch(() => undefined);
   }
 
-  private load(): Promise<AnalyticsInterface | null> {
+  private load(): Promise<JitsuClient | null> {
     if (!this.client) {
-      this.client = import('@jitsu/js')
-        .then(({ jitsuAnalytics }) =>
+      // The collector takes the write key in its "js.<id>.<secret>" form, which the classic client speaks.
+      this.client = import('@jitsu/sdk-js')
+        .then(({ jitsuClient }) =>
           AppConfig.jitsu_host && AppConfig.jitsu_api_key
-            ? jitsuAnalytics({ host: AppConfig.jitsu_host, writeKey: AppConfig.jitsu_api_key })
+            ? jitsuClient({ key: AppConfig.jitsu_api_key, tracking_host: AppConfig.jitsu_host, log_level: 'NONE' })
             : null,
         )
         .catch(() => null);
