@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { controlRoutes } from './control.ts';
@@ -61,7 +62,11 @@ export function createSimulator(options: SimulatorOptions = {}): FastifyInstance
     assignmentRoutes(scope);
     outsideRoutes(scope, options.updateManifest ?? { enabled: true, current: '1.0.0' });
     controlRoutes(scope);
-    await appRoutes(scope, options.appDir === undefined ? DEFAULT_APP_DIR : options.appDir);
+    // The app's files are served compressed like a real deployment's, so start-up measurements count real bytes.
+    scope.register(async (files) => {
+      await files.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+      await appRoutes(files, options.appDir === undefined ? DEFAULT_APP_DIR : options.appDir);
+    });
   });
   return app;
 }
