@@ -19,7 +19,7 @@ import { LEGACY_PACKAGE_CHECK, UPDATE_CHECK } from './startup-steps';
 export const DRAIN_PERIOD_MS = 2000;
 
 @Component({
-  selector: 'app-root',
+  selector: 'quorvanta-root',
   standalone: true,
   imports: [IonApp, IonRouterOutlet, InstallPromptComponent],
   template: `<ion-app><quorvanta-install-prompt></quorvanta-install-prompt><ion-router-outlet></ion-router-outlet></ion-app>`,
