@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, defer, finalize, from, map, share, switchMap, throwError } from 'rxjs';
 import { BaseApiService } from '../api/base-api.service';
 import { AppConfig } from '../config/app-config';
-import { StorageKeys } from '../config/storage-keys';
+import { LocalKeys, StorageKeys } from '../config/storage-keys';
 import { CustomizationService } from '../customization/customization.service';
 import { FcmService } from '../push/fcm.service';
 import { KeyValueStore } from '../storage/key-value-store.service';
@@ -30,7 +30,7 @@ export { LoginRefusedError, PasswordlessLoginError, RefreshTokenError } from './
  * interceptor leaves its topic subscribed, and the next sign-in of another user
  * unsubscribes it first.
  */
-export const LAST_PUSH_TOPIC_KEY = 'last_push_topic';
+export const LAST_PUSH_TOPIC_KEY = LocalKeys.LAST_PUSH_TOPIC;
 
 /**
  * Signs a user in (password or passwordless link), keeps the session, refreshes the

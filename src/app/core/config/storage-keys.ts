@@ -19,4 +19,8 @@ export const LocalKeys = {
   PENDING_DOCUMENTS: 'bg_tasks',
   PENDING_DOCUMENTS_LOCK: 'bg_tasks_ongoing',
   REFUSED_DOCUMENTS: 'refused_documents',
+  /** A queue text that did not parse, kept aside rather than overwritten. */
+  UNREADABLE_PENDING_DOCUMENTS: 'bg_tasks_unreadable',
+  /** The push topic subscribed at the last sign-in, unsubscribed first at the next one. */
+  LAST_PUSH_TOPIC: 'last_push_topic',
 } as const;

@@ -77,7 +77,7 @@ import { UPLOAD_IDENTITY } from './upload-identity';
 export { isRefusal, toDataUri } from './pending-documents.rules';
 
 /** Where a queue text that does not read as a list is kept. */
-export const UNREADABLE_QUEUE_KEY = 'bg_tasks_unreadable';
+export const UNREADABLE_QUEUE_KEY = LocalKeys.UNREADABLE_PENDING_DOCUMENTS;
 /**
  * An unreferenced file younger than this may belong to an `enqueue` of another
  * tab that has not written its entry yet; it is swept later.

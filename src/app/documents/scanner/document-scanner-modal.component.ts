@@ -238,7 +238,7 @@ export const RESTART_PAUSE_MS = 300;
   `,
 })
 export class DocumentScannerModalComponent implements OnInit, OnDestroy {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly loader = inject(ImageProcessingLoader);
   private readonly camera = inject(CAMERA_PREVIEW_PORT);
   private readonly clarity = inject(ClarityService);
@@ -668,7 +668,7 @@ export class DocumentScannerModalComponent implements OnInit, OnDestroy {
     }
     this.closing = true;
     const result: DocumentScannerResult = { imageData };
-    await this.modal.dismiss(result);
+    await this.modals.dismiss(result);
   }
 
   private tag(key: string, value: string): void {

@@ -81,7 +81,7 @@ export function deviceInfoRows(device: DeviceDetails, battery: BatteryDetails, u
 })
 export class DeviceInfoModalComponent implements OnInit {
   private readonly device = inject(DEVICE_PORT);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   readonly rows = signal<DeviceInfoRow[]>(deviceInfoRows({}, {}, null));
 
@@ -102,6 +102,6 @@ export class DeviceInfoModalComponent implements OnInit {
   }
 
   close(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }

@@ -75,7 +75,7 @@ import { Country, HIDDEN_ROW, countryMatches } from './country-catalog';
   `,
 })
 export class CountryPickerComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   @Input({ required: true }) countries: Country[] = [];
   @Input() selected: string | null = null;
@@ -105,11 +105,11 @@ export class CountryPickerComponent {
 
   choose(country: Country): void {
     this.search.set('');
-    void this.modal.dismiss(country.iso2, 'select');
+    void this.modals.dismiss(country.iso2, 'select');
   }
 
   close(): void {
     this.search.set('');
-    void this.modal.dismiss(null, 'cancel');
+    void this.modals.dismiss(null, 'cancel');
   }
 }
