@@ -20,7 +20,7 @@ export async function benchStartup(browser: Browser, baseUrl: string, runs = 5):
     await close();
   }
   return [
-    `cold start to the first interactive screen (4x CPU): median ${median(times)} ms over ${runs} runs [${times.join(', ')}]`,
+    `cold start to an interactive log-in form (4x CPU): median ${median(times)} ms over ${runs} runs [${times.join(', ')}]`,
     `script transferred for it: ${(median(bytes) / 1024).toFixed(1)} KiB`,
   ];
 }

@@ -79,4 +79,16 @@ test.describe('session', () => {
     await page.goto('/orders/12/edit');
     await page.waitForURL(/\/login$/);
   });
+
+  test('a refresh the server refuses clears every preference but the language and opens the log-in page', async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.lang', 'en'));
+    await sim.expireToken();
+    await sim.script({ path: '/v2/refresh-token', status: 401, body: { code: 401, message: 'Invalid refresh token' } });
+    await page.reload();
+    await page.waitForURL(/\/login$/);
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')).sort()))
+      .toEqual(['CapacitorStorage.lang']);
+  });
 });
