@@ -7,7 +7,7 @@ import {
   CurrentPositionOptions,
   TrackedPosition,
 } from '../core/platform/background-location/background-location.port';
-import { DevicePosition, DevicePositionOptions, GEOLOCATION_PORT } from '../core/platform/geolocation/geolocation.port';
+import { DevicePosition, DevicePositionOptions, GEOLOCATION_PORT, RawPosition } from '../core/platform/geolocation/geolocation.port';
 import { PlatformService } from '../core/platform/platform.service';
 import { translateOr } from '../core/shared/translate-or';
 import { ErrorReporter } from '../core/telemetry/error-reporter.service';
@@ -109,15 +109,22 @@ function compact<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined && value !== null)) as T;
 }
 
-export function fromTrackedPosition(position: TrackedPosition): StatusChangeLocation {
-  const c = position.coords;
-  return compact<StatusChangeLocation>({
+type Coordinates = RawPosition['coords'];
+
+function coordinatesOf(c: Coordinates): Pick<StatusChangeLocation, 'latitude' | 'longitude' | 'accuracy' | 'speed' | 'heading' | 'altitude'> {
+  return {
     latitude: c.latitude,
     longitude: c.longitude,
     accuracy: c.accuracy,
     speed: c.speed ?? undefined,
     heading: c.heading ?? undefined,
     altitude: c.altitude ?? undefined,
+  };
+}
+
+export function fromTrackedPosition(position: TrackedPosition): StatusChangeLocation {
+  return compact<StatusChangeLocation>({
+    ...coordinatesOf(position.coords),
     odometer: position.odometer,
     timestamp: position.timestamp === undefined || position.timestamp === null ? undefined : String(position.timestamp),
     event: position.event,
@@ -132,14 +139,8 @@ export function fromTrackedPosition(position: TrackedPosition): StatusChangeLoca
 }
 
 export function fromDevicePosition(position: DevicePosition): StatusChangeLocation {
-  const c = position.coords;
   return compact<StatusChangeLocation>({
-    latitude: c.latitude,
-    longitude: c.longitude,
-    accuracy: c.accuracy,
-    speed: c.speed ?? undefined,
-    heading: c.heading ?? undefined,
-    altitude: c.altitude ?? undefined,
+    ...coordinatesOf(position.coords),
     timestamp: new Date(position.timestamp).toISOString(),
   });
 }

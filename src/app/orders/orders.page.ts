@@ -260,24 +260,7 @@ export class OrdersPage implements OnDestroy {
     this.orders = [];
     this.totalItems = 0;
     this.firstPageLoading = true;
-    this.pageRequest = this.provider.getOrders(this.routeId, this.currentPage, this.searchText).subscribe({
-      next: (answer) => {
-        if (generation === this.loadGeneration) {
-          this.applyPage(answer, true);
-        }
-      },
-      error: () => {
-        if (generation === this.loadGeneration) {
-          this.hasMoreData = false;
-          this.endFirstPage();
-        }
-      },
-      complete: () => {
-        if (generation === this.loadGeneration) {
-          this.endFirstPage();
-        }
-      },
-    });
+    this.requestPage(generation, true, () => this.endFirstPage());
   }
 
   /** The infinite scroll reached the end of the list. */
@@ -290,21 +273,27 @@ export class OrdersPage implements OnDestroy {
     const generation = this.loadGeneration;
     this.pendingScroll = scroll;
     this.currentPage += 1;
+    this.requestPage(generation, false, () => this.completeScroll());
+  }
+
+  /** Loads `currentPage`; answers of a load that a newer first page overtook are dropped. A failure ends the paging. */
+  private requestPage(generation: number, first: boolean, done: () => void): void {
+    const current = () => generation === this.loadGeneration;
     this.pageRequest = this.provider.getOrders(this.routeId, this.currentPage, this.searchText).subscribe({
       next: (answer) => {
-        if (generation === this.loadGeneration) {
-          this.applyPage(answer, false);
+        if (current()) {
+          this.applyPage(answer, first);
         }
       },
       error: () => {
-        if (generation === this.loadGeneration) {
+        if (current()) {
           this.hasMoreData = false;
-          this.completeScroll();
+          done();
         }
       },
       complete: () => {
-        if (generation === this.loadGeneration) {
-          this.completeScroll();
+        if (current()) {
+          done();
         }
       },
     });

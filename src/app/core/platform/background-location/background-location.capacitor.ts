@@ -11,20 +11,8 @@ import type {
   TrackedPosition,
 } from './background-location.port';
 
-/** The native shell's background-location plugin, as this app calls it. */
-export interface BackgroundGeolocationPlugin {
-  ready(config: BackgroundLocationConfig): Promise<BackgroundLocationState>;
-  start(): Promise<BackgroundLocationState>;
-  stop(): Promise<BackgroundLocationState>;
-  getState(): Promise<BackgroundLocationState>;
-  setConfig(config: BackgroundLocationConfig): Promise<BackgroundLocationState>;
-  getCurrentPosition(options: CurrentPositionOptions): Promise<TrackedPosition>;
-  getProviderState(): Promise<ProviderState>;
-  addListener<E extends BackgroundLocationEvent>(
-    event: E,
-    listener: (payload: BackgroundLocationEvents[E]) => void,
-  ): Promise<ListenerHandle>;
-}
+/** The native shell's background-location plugin, as this app calls it: the port without its availability. */
+export type BackgroundGeolocationPlugin = Omit<BackgroundLocationPort, 'available'>;
 
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 

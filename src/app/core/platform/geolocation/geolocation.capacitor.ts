@@ -1,5 +1,5 @@
 import { Geolocation } from '@capacitor/geolocation';
-import { DevicePosition, DevicePositionError, DevicePositionErrorCode, DevicePositionOptions, GeolocationPort } from './geolocation.port';
+import { DevicePosition, DevicePositionError, DevicePositionErrorCode, DevicePositionOptions, GeolocationPort, toDevicePosition } from './geolocation.port';
 
 /** The plugin's error codes for a refused or restricted permission, and for a time-out. */
 const PERMISSION_CODES = ['OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0008'];
@@ -9,19 +9,7 @@ const TIMEOUT_CODES = ['OS-PLUG-GLOC-0010'];
 export class CapacitorGeolocationPort implements GeolocationPort {
   async getCurrentPosition(options: DevicePositionOptions): Promise<DevicePosition> {
     try {
-      const position = await Geolocation.getCurrentPosition(options);
-      const c = position.coords;
-      return {
-        coords: {
-          latitude: c.latitude,
-          longitude: c.longitude,
-          accuracy: c.accuracy,
-          speed: c.speed ?? null,
-          heading: c.heading ?? null,
-          altitude: c.altitude ?? null,
-        },
-        timestamp: position.timestamp,
-      };
+      return toDevicePosition(await Geolocation.getCurrentPosition(options));
     } catch (error) {
       throw toDevicePositionError(error);
     }

@@ -49,3 +49,31 @@ export const GEOLOCATION_PORT = new InjectionToken<GeolocationPort>('GEOLOCATION
   providedIn: 'root',
   factory: () => (inject(PlatformService).isNative ? new CapacitorGeolocationPort() : new WebGeolocationPort()),
 });
+
+/** What the browser and the shell's plugin both answer: coordinates with optional motion fields. */
+export interface RawPosition {
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy: number;
+    speed?: number | null;
+    heading?: number | null;
+    altitude?: number | null;
+  };
+  timestamp: number;
+}
+
+export function toDevicePosition(position: RawPosition): DevicePosition {
+  const c = position.coords;
+  return {
+    coords: {
+      latitude: c.latitude,
+      longitude: c.longitude,
+      accuracy: c.accuracy,
+      speed: c.speed ?? null,
+      heading: c.heading ?? null,
+      altitude: c.altitude ?? null,
+    },
+    timestamp: position.timestamp,
+  };
+}

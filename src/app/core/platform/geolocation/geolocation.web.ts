@@ -1,4 +1,4 @@
-import { DevicePosition, DevicePositionError, DevicePositionErrorCode, DevicePositionOptions, GeolocationPort } from './geolocation.port';
+import { DevicePosition, DevicePositionError, DevicePositionErrorCode, DevicePositionOptions, GeolocationPort, toDevicePosition } from './geolocation.port';
 
 /** The browser's geolocation. */
 export class WebGeolocationPort implements GeolocationPort {
@@ -21,19 +21,4 @@ export class WebGeolocationPort implements GeolocationPort {
 
 function codeOf(code: number): DevicePositionErrorCode {
   return code === 1 || code === 3 ? code : 2;
-}
-
-function toDevicePosition(position: GeolocationPosition): DevicePosition {
-  const c = position.coords;
-  return {
-    coords: {
-      latitude: c.latitude,
-      longitude: c.longitude,
-      accuracy: c.accuracy,
-      speed: c.speed ?? null,
-      heading: c.heading ?? null,
-      altitude: c.altitude ?? null,
-    },
-    timestamp: position.timestamp,
-  };
 }
