@@ -1,17 +1,16 @@
 import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'esbuild';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CornerPoints, Point } from '../src/app/documents/scanner/corner-points';
 import type { RgbaImage } from '../src/app/documents/scanner/rgba-image';
 import { syntheticPage } from '../src/app/documents/scanner/testing/synthetic-page';
+import { HARNESS_URL } from './ports';
 
 /*
  * The in-app document scanner in Chromium with a fake camera: the camera films a generated picture
- * of a sheet on a table. The scanner is opened from a small harness page (see
- * src/app/documents/scanner/testing/scanner-harness.ts), served on the app's own origin beside the
- * built app, so the scanner loads the app's own OpenCV asset with its integrity digest.
+ * of a sheet on a table. The scanner is opened from the test harness build (e2e/harness), which
+ * ships the app's own OpenCV asset and loads it with its integrity digest.
  */
 
 const WIDTH = 640;
@@ -22,7 +21,6 @@ const SHEET: CornerPoints = [
   { x: 500, y: 420 },
   { x: 120, y: 400 },
 ];
-const HARNESS = '/__scanner-harness/';
 
 /** A YUV4MPEG2 video (4:2:0, full-range BT.601) showing the picture in every frame. */
 function y4mOf(image: RgbaImage, frames: number): Buffer {
@@ -56,30 +54,6 @@ function y4mOf(image: RgbaImage, frames: number): Buffer {
   return Buffer.concat(parts);
 }
 
-async function harnessFiles(): Promise<Record<string, { type: string; body: string }>> {
-  const bundle = await build({
-    entryPoints: ['src/app/documents/scanner/testing/scanner-harness.ts'],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    target: 'es2022',
-    tsconfig: 'tsconfig.json',
-    logLevel: 'silent',
-  });
-  const css = ['core', 'normalize', 'structure', 'typography']
-    .map((name) => readFileSync(`node_modules/@ionic/angular/css/${name}.css`, 'utf8'))
-    .join('\n');
-  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><base href="/">
-    <meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0">
-    <link rel="stylesheet" href="${HARNESS}harness.css"></head>
-    <body><scanner-harness></scanner-harness><script type="module" src="${HARNESS}harness.js"></script></body></html>`;
-  return {
-    'index.html': { type: 'text/html', body: html },
-    'harness.js': { type: 'text/javascript', body: bundle.outputFiles[0].text },
-    'harness.css': { type: 'text/css', body: css },
-  };
-}
-
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const worstError = (found: CornerPoints, expected: CornerPoints) => Math.max(...found.map((p, i) => distance(p, expected[i])));
 /** The crop the edge detector makes: as wide and high as the longer opposite edges. */
@@ -99,8 +73,7 @@ type ScannerState = {
 
 function scannerState(page: Page): Promise<ScannerState | null> {
   return page.evaluate(() => {
-    type Harness = { scanner(): Record<string, unknown> | null };
-    const scanner = (window as unknown as { scannerHarness?: Harness }).scannerHarness?.scanner() as
+    const scanner = window.qvHarness?.['documentScanner']() as
       | ({ [key: string]: () => unknown } & { liveCorners?: unknown; cornerPoints?: unknown })
       | null;
     if (!scanner) {
@@ -122,13 +95,11 @@ test.describe('in-app document scanner', () => {
   let dir: string;
   let browser: Browser;
   let context: BrowserContext;
-  let files: Record<string, { type: string; body: string }>;
 
-  test.beforeAll(async ({ playwright, launchOptions }, testInfo) => {
+  test.beforeAll(async ({ playwright, launchOptions }) => {
     dir = mkdtempSync(join(tmpdir(), 'scanner-e2e-'));
     const video = join(dir, 'sheet.y4m');
     writeFileSync(video, y4mOf(syntheticPage({ width: WIDTH, height: HEIGHT, corners: SHEET, noise: 18 }), 2));
-    files = await harnessFiles();
     browser = await playwright.chromium.launch({
       ...launchOptions,
       args: [
@@ -138,12 +109,7 @@ test.describe('in-app document scanner', () => {
         `--use-file-for-fake-video-capture=${video}`,
       ],
     });
-    context = await browser.newContext({ ...devices['Pixel 7'], baseURL: testInfo.project.use.baseURL, permissions: ['camera'] });
-    await context.route(`**${HARNESS}*`, (route) => {
-      const name = new URL(route.request().url()).pathname.slice(HARNESS.length);
-      const file = files[name];
-      return file ? route.fulfill({ contentType: file.type, body: file.body }) : route.fulfill({ status: 404 });
-    });
+    context = await browser.newContext({ ...devices['Pixel 7'], baseURL: HARNESS_URL, permissions: ['camera'] });
   });
 
   test.afterAll(async () => {
@@ -157,11 +123,10 @@ test.describe('in-app document scanner', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const opencv = page.waitForResponse((response) => response.url().endsWith('/assets/vendor/opencv/opencv.js'));
-    await page.goto(`${HARNESS}index.html`);
-    await page.waitForFunction(() => 'scannerHarness' in window);
+    await page.goto('/');
+    await page.waitForFunction(() => 'qvHarness' in window);
     await page.evaluate(() => {
-      const host = window as unknown as { scannerHarness: { open(): Promise<unknown> }; scanResult?: Promise<unknown> };
-      host.scanResult = host.scannerHarness.open();
+      (window as unknown as { scanResult?: unknown }).scanResult = window.qvHarness!['openDocumentScanner']();
     });
     expect((await opencv).status()).toBe(200);
 
@@ -247,11 +212,10 @@ test.describe('in-app document scanner', () => {
 
   test('closing the live view hands back nothing and lets the camera go', async () => {
     const page = await context.newPage();
-    await page.goto(`${HARNESS}index.html`);
-    await page.waitForFunction(() => 'scannerHarness' in window);
+    await page.goto('/');
+    await page.waitForFunction(() => 'qvHarness' in window);
     await page.evaluate(() => {
-      const host = window as unknown as { scannerHarness: { open(): Promise<unknown> }; scanResult?: Promise<unknown> };
-      host.scanResult = host.scannerHarness.open();
+      (window as unknown as { scanResult?: unknown }).scanResult = window.qvHarness!['openDocumentScanner']();
     });
     await expect(page.getByRole('button', { name: 'Capture' })).toBeEnabled({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Close' }).click();

@@ -4,18 +4,21 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { Component, Injector, importProvidersFrom, inject, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { IonApp, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonApp, ModalController, provideIonicAngular } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { CoreModule } from '../../src/app/core/core.module';
 import { firstValueFrom } from 'rxjs';
 import { BaseApiService } from '../../src/app/core/api/base-api.service';
 import { AuthService } from '../../src/app/core/auth/auth.service';
+import { DocumentScannerModalComponent, type DocumentScannerResult } from '../../src/app/documents/scanner/document-scanner-modal.component';
 import { StatusChangeLocationService } from '../../src/app/location/status-change-location.service';
 
 declare global {
   interface Window {
     qvHarness?: Record<string, (...args: any[]) => unknown>;
+    /** Angular's debugging helpers: the harness builds in development mode. */
+    ng?: { getComponent<T>(element: Element): T | null };
   }
 }
 
@@ -35,6 +38,17 @@ class HarnessComponent {
       /** GETs through the app's REST client and interceptor; resolves to the answer or { status } of the failure. */
       apiGet: (path: string, params?: Record<string, string>) =>
         firstValueFrom(injector.get(BaseApiService).get(path, params)).catch((error) => ({ failedWith: error?.status ?? 'error' })),
+      /** Opens the in-app scanner as the capture service does; resolves with what it hands back. */
+      openDocumentScanner: async (): Promise<DocumentScannerResult | undefined> => {
+        const modal = await injector.get(ModalController).create({ component: DocumentScannerModalComponent, backdropDismiss: false });
+        await modal.present();
+        return (await modal.onDidDismiss<DocumentScannerResult>()).data;
+      },
+      /** The open scanner, for reading its state. */
+      documentScanner: () => {
+        const element = document.querySelector('app-document-scanner-modal');
+        return element && window.ng ? window.ng.getComponent(element) : null;
+      },
     };
   }
 }
