@@ -11,7 +11,7 @@ export const DEVELOPMENT_RECORD: AppConfigRecord = {
   environment: 'development',
   sentry_environment: 'development',
   sentry_dsn: 'https://00000000000000000000000000000000@errors.quorvanta.example/10',
-  jitsu_api_key: 'js.aaaaaaaaaaaaaaaaaaaaaa.devdevdevdevdevdevdevde',
+  jitsu_api_key: 'js.aaaaaaaaaaaaaaaaaaaaaa.devdevdevdevdevdevdev',
   jitsu_host: 'https://events.quorvanta.example',
   clarity_project_id: 'qv00000000',
   uploads: 'files.quorvanta.example/uploads/commandes/',

@@ -34,6 +34,19 @@ describe('configuration', () => {
     }
   });
 
+  it('keeps every key, DSN and project id in the form the services expect', () => {
+    const merged = mergeConfig(DEVELOPMENT_RECORD, PRODUCTION_RECORD);
+    for (const record of [DEVELOPMENT_RECORD, merged]) {
+      expect(record.jitsu_api_key).toMatch(/^[a-z]+\.[a-z0-9]{22}\.[a-z0-9]{21}$/);
+      expect(record.sentry_dsn).toMatch(/^https:\/\/[0-9a-f]{32}@[^/]+\/\d+$/);
+      expect(record.clarity_project_id).toMatch(/^[a-z0-9]{10}$/);
+      expect(record.uploads).toMatch(/^[^:/]+\/uploads\/commandes\/$/);
+    }
+    expect(DEVELOPMENT_RECORD.jitsu_api_key.split('.')[1]).toBe(merged.jitsu_api_key.split('.')[1]);
+    expect(DEVELOPMENT_RECORD.sentry_dsn.endsWith('/10')).toBe(true);
+    expect(merged.sentry_dsn.endsWith('/12')).toBe(true);
+  });
+
   it('holds placeholders only: no real host, key or DSN', () => {
     const merged = mergeConfig(DEVELOPMENT_RECORD, PRODUCTION_RECORD);
     for (const record of [DEVELOPMENT_RECORD, merged]) {
