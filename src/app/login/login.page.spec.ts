@@ -127,6 +127,21 @@ describe('LoginPage', () => {
     expect(page.defaultCountry).toBeNull();
   });
 
+  it('opens the keyboard spacer while a field has focus, not while the submit button has it', () => {
+    const page = createPage(() => of({}));
+    document.body.innerHTML = '<ion-input><input id="field" /></ion-input><ion-button id="submit"></ion-button>';
+    const focusIn = (id: string) => {
+      const target = document.getElementById(id)!;
+      target.addEventListener('focusin', (event) => page.onFormFocusIn(event), { once: true });
+      target.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    };
+    focusIn('field');
+    expect(page.formFocused()).toBe(true);
+    focusIn('submit');
+    expect(page.formFocused()).toBe(false);
+    document.body.innerHTML = '';
+  });
+
   it('offers the six languages in order; a choice switches and stores the language and tags it', async () => {
     const page = createPage(() => of({}));
     await page.openLanguageSheet();

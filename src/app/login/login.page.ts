@@ -129,6 +129,15 @@ export class LoginPage implements OnInit {
     await this.nav.navigateRoot(role === INSPECTOR_ROLE ? '/inspector-view' : '/orders');
   }
 
+  /**
+   * Opens the spacer under the form while one of its fields has focus (the keyboard is up); the
+   * submit button is no field, so a tap on it lets the spacer close. A move from one field to the
+   * next fires focusout then focusin in the same turn, so the spacer does not flicker.
+   */
+  onFormFocusIn(event: FocusEvent): void {
+    this.formFocused.set(event.target instanceof Element && event.target.closest('ion-input') !== null);
+  }
+
   async openLanguageSheet(): Promise<void> {
     const sheet = await this.actionSheets.create({
       cssClass: 'language-sheet',
