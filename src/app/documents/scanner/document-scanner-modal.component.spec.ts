@@ -342,7 +342,7 @@ describe('DocumentScannerModalComponent', () => {
       await restarted;
       await runFrame();
       expect(camera.captureSample.mock.calls.length).toBeGreaterThan(sampled);
-      expect(log).not.toHaveBeenCalledWith('[DocumentScanner] Error restarting camera:', expect.anything());
+      expect(log).not.toHaveBeenCalledWith('Error restarting camera:', expect.anything());
 
       await captureAndConfirm();
       expect(scanner.rotationAngle()).toBe(0);
@@ -374,7 +374,7 @@ describe('DocumentScannerModalComponent', () => {
       const restarted = scanner.restart();
       await vi.advanceTimersByTimeAsync(2 * RESTART_PAUSE_MS);
       await restarted;
-      expect(log).toHaveBeenCalledWith('[DocumentScanner] Error restarting camera:', expect.any(Error));
+      expect(log).toHaveBeenCalledWith('Error restarting camera:', expect.any(Error));
       expect(camera.start).toHaveBeenCalledTimes(1);
       expect(scanner.currentStep()).toBe(1);
       expect(scanner.isCameraReady()).toBe(false);

@@ -436,7 +436,7 @@ export class DocumentScannerModalComponent implements OnInit, OnDestroy {
         await this.camera.stop();
       } catch (error) {
         if (!errorText(error).includes(CAMERA_ALREADY_STOPPED)) {
-          console.error('[DocumentScanner] Error restarting camera:', error);
+          console.error('Error restarting camera:', error);
           return;
         }
       }
