@@ -63,7 +63,7 @@ describe('attachment helpers', () => {
 
 describe('startupDuration', () => {
   it('returns the seconds since the page started once, then false', () => {
-    window.__qvStartTime = 1_000;
+    window.startDate = 1_000;
     expect(startupDuration(() => 3_250)).toBe('2.25s');
     expect(startupDuration(() => 9_000)).toBe(false);
   });
