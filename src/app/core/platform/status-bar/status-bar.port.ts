@@ -3,7 +3,10 @@ import { PlatformService } from '../platform.service';
 import { CapacitorStatusBarPort } from './status-bar.capacitor';
 import { UnavailableStatusBarPort } from './status-bar.web';
 
-/** "light": light text for a dark bar; "dark": dark text for a light bar. */
+/**
+ * The status-bar plugin's own styles: "light" is its `Style.Light` (dark content, meant for a
+ * light bar), "dark" its `Style.Dark` (light content, meant for a dark bar).
+ */
 export type StatusBarStyle = 'light' | 'dark';
 
 /** The phone's status bar above the web view (native shell only). */
