@@ -106,7 +106,7 @@ describe('AppComponent start-up steps', () => {
     expect(log).toHaveBeenCalledWith('Platform Info:', expect.objectContaining({ type: 'native' }));
     expect(steps).toContain('release');
     expect(steps).toEqual(expect.arrayContaining(['legacy', 'update']));
-    expect(steps.filter((s) => /^(style|background|overlay|show)/.test(s))).toEqual(['style light', 'background #000000', 'overlay false', 'show']);
+    expect(steps.filter((s) => /^(style|background|overlay|show)/.test(s))).toEqual(['style dark', 'background #000000', 'overlay false', 'show']);
     expect(log).toHaveBeenCalledWith('StatusBar configured successfully');
     if (AppConfig.clarity_project_id) {
       expect(clarity.initialize).toHaveBeenCalledWith(AppConfig.clarity_project_id);

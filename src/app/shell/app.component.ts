@@ -158,7 +158,8 @@ export class AppComponent implements OnDestroy {
 
   private async configureStatusBar(): Promise<void> {
     try {
-      await this.statusBar.setStyle('light');
+      // Light icons on the black bar: the plugin calls that content style "dark" (its "light" draws dark icons).
+      await this.statusBar.setStyle('dark');
       await this.statusBar.setBackgroundColor('#000000');
       await this.statusBar.setOverlaysWebView(false);
       await this.statusBar.show();

@@ -26,7 +26,7 @@ describe('DocumentFileStore over IndexedDB', () => {
     expect(await store.listPaths()).toEqual([]);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await store.read(path)).toBeUndefined();
-    expect(warn).toHaveBeenCalledWith('[DocumentFileStore] could not read queued document', path);
+    expect(warn).toHaveBeenCalledWith('[DocumentFileStore] queued document is missing', path);
   });
 
   it('reads a file that an earlier version left in the cache directory, and deletes it there too', async () => {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { DocumentFileMissingError } from './document-file-missing.error';
 import { DOCUMENT_FILES, type DocumentDirectory } from './document-files.port';
 import { PENDING_FOLDER } from './pending-documents.rules';
 
@@ -26,18 +27,30 @@ export class DocumentFileStore {
     }
   }
 
-  /** The Base64 body, or undefined when no directory holds it as text. */
+  /**
+   * The Base64 body, or undefined when no directory holds the file (or holds it as something
+   * other than text). Fails with `DocumentFileUnreadableError` when a directory could not be
+   * read just now: the file may well be there, so the caller must keep it and try again.
+   */
   async read(path: string): Promise<string | undefined> {
+    let failure: unknown = null;
     for (const directory of ['data', 'cache'] as DocumentDirectory[]) {
       let content: unknown;
       try {
         content = await this.files.read(directory, path);
-      } catch {
+      } catch (error) {
+        if (!(error instanceof DocumentFileMissingError)) {
+          failure = error;
+        }
         continue;
       }
       return typeof content === 'string' ? content : undefined;
     }
-    console.warn('[DocumentFileStore] could not read queued document', path);
+    if (failure !== null) {
+      console.warn('[DocumentFileStore] could not read queued document, will retry', path);
+      throw new DocumentFileUnreadableError(path, failure);
+    }
+    console.warn('[DocumentFileStore] queued document is missing', path);
     return undefined;
   }
 
@@ -57,5 +70,16 @@ export class DocumentFileStore {
     } catch {
       return [];
     }
+  }
+}
+
+/** A queued file that could not be read just now (storage busy or failing), as opposed to a missing one. */
+export class DocumentFileUnreadableError extends Error {
+  constructor(
+    readonly path: string,
+    readonly reason: unknown,
+  ) {
+    super(`Queued document could not be read: ${path}`);
+    this.name = 'DocumentFileUnreadableError';
   }
 }

@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { DocumentFileMissingError } from './document-file-missing.error';
 import type { DocumentDirectory, DocumentFiles } from './document-files.port';
 
 const DIRECTORIES: Record<DocumentDirectory, Directory> = {
@@ -16,7 +17,11 @@ export class CapacitorDocumentFiles implements DocumentFiles {
   }
 
   async read(directory: DocumentDirectory, path: string): Promise<unknown> {
-    return (await Filesystem.readFile({ path, directory: DIRECTORIES[directory] })).data;
+    try {
+      return (await Filesystem.readFile({ path, directory: DIRECTORIES[directory] })).data;
+    } catch (error) {
+      throw isMissingFile(error) ? new DocumentFileMissingError(path) : error;
+    }
   }
 
   async delete(directory: DocumentDirectory, path: string): Promise<void> {
@@ -27,4 +32,10 @@ export class CapacitorDocumentFiles implements DocumentFiles {
     const { files } = await Filesystem.readdir({ path: folder, directory: DIRECTORIES[directory] });
     return files.filter((file) => file.type !== 'directory').map((file) => file.name);
   }
+}
+
+/** The plugin's answer for a file that is not there, on either platform. */
+function isMissingFile(error: unknown): boolean {
+  const e = (error ?? {}) as { code?: unknown; message?: unknown };
+  return e.code === 'OS-PLUG-FILE-0008' || (typeof e.message === 'string' && /does not exist|not found|no such file/i.test(e.message));
 }

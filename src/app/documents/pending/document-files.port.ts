@@ -3,6 +3,8 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { CapacitorDocumentFiles } from './document-files.capacitor';
 import { IndexedDbDocumentFiles } from './document-files.web';
 
+export { DocumentFileMissingError } from './document-file-missing.error';
+
 /** Where a queued file lives: the application data directory, or the cache directory that older versions used. */
 export type DocumentDirectory = 'data' | 'cache';
 
@@ -13,7 +15,7 @@ export type DocumentDirectory = 'data' | 'cache';
 export interface DocumentFiles {
   /** Stores the Base64 body under the path, creating missing folders. */
   write(directory: DocumentDirectory, path: string, base64: string): Promise<void>;
-  /** The stored content; the Base64 body for what `write` stored. */
+  /** The stored content; the Base64 body for what `write` stored. Fails with `DocumentFileMissingError` when the file is not there. */
   read(directory: DocumentDirectory, path: string): Promise<unknown>;
   delete(directory: DocumentDirectory, path: string): Promise<void>;
   /** The names of the files directly inside the folder; fails when the folder does not exist. */

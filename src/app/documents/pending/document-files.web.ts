@@ -1,3 +1,4 @@
+import { DocumentFileMissingError } from './document-file-missing.error';
 import type { DocumentDirectory, DocumentFiles } from './document-files.port';
 
 const DATABASE = 'quorvanta-documents';
@@ -39,7 +40,7 @@ export class IndexedDbDocumentFiles implements DocumentFiles {
     const transaction = (await this.database()).transaction(STORE, 'readonly');
     const value = await promised(transaction.objectStore(STORE).get(key(directory, path)));
     if (value === undefined) {
-      throw new Error('File does not exist');
+      throw new DocumentFileMissingError(path);
     }
     return value;
   }

@@ -407,6 +407,30 @@ describe('PendingDocumentsService', () => {
       expect(await filesOnDisk()).toEqual([]);
     });
 
+    it('keeps a document whose file cannot be read just now, and sends it once it can', async () => {
+      const disk = new IndexedDbDocumentFiles(idb);
+      let failing = true;
+      const flaky: DocumentFiles = {
+        write: (directory, path, body) => disk.write(directory, path, body),
+        delete: (directory, path) => disk.delete(directory, path),
+        list: (directory, folder) => disk.list(directory, folder),
+        read: (directory, path) => (failing ? Promise.reject(new DOMException('busy', 'UnknownError')) : disk.read(directory, path)),
+      };
+      const queue = startApp([{ provide: DOCUMENT_FILES, useValue: flaky }]);
+      await queue.enqueue(request(11, ['proof']));
+      await queue.enqueue(request(12, ['next']));
+
+      await queue.drain();
+      expect(server.sent).toHaveLength(0);
+      expect(storedQueue().map((entry) => entry.files.length)).toEqual([1, 1]);
+      expect(await filesOnDisk()).toHaveLength(2);
+
+      failing = false;
+      await queue.drain();
+      expect(await server.texts()).toEqual(['proof', 'next']);
+      expect(storedQueue()).toEqual([]);
+    });
+
     it('keeps an entry enqueued while a drain waits on an upload', async () => {
       const queue = startApp();
       await queue.enqueue(request(11, ['a1']));

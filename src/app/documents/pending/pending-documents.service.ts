@@ -53,7 +53,7 @@ import { mimeOf, stripDataUri, toBlob } from '../../core/shared/attachments';
 import { KeyValueStore } from '../../core/storage/key-value-store.service';
 import { ErrorReporter } from '../../core/telemetry/error-reporter.service';
 import type { StatusChangeCapture } from '../../location/status-change-location.service';
-import { DocumentFileStore } from './document-file-store.service';
+import { DocumentFileStore, DocumentFileUnreadableError } from './document-file-store.service';
 import { DRAIN_TAB_LOCK } from './drain-tab-lock';
 import {
   DRAIN_LOCK_TIMEOUT_MS,
@@ -316,7 +316,16 @@ export class PendingDocumentsService {
     }
     while (entry.files.length > 0) {
       const file = entry.files[0];
-      const body = isRecord(file) && typeof file.path === 'string' ? await this.files.read(file.path) : undefined;
+      let body: string | undefined;
+      try {
+        body = isRecord(file) && typeof file.path === 'string' ? await this.files.read(file.path) : undefined;
+      } catch (error) {
+        if (error instanceof DocumentFileUnreadableError) {
+          // The file may well be there: keep it, as a failed upload is kept, for the next drain.
+          return true;
+        }
+        throw error;
+      }
       if (body === undefined) {
         entry.files.shift();
         this.persist(work, entry);

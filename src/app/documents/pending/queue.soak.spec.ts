@@ -206,7 +206,6 @@ describe('pending-documents queue against the simulator (soak)', () => {
       }
     }
     const { requests: uploads } = await sim.control<{ requests: RecordedUpload[] }>('GET', `/__sim/requests?path=${encodeURIComponent(UPLOAD_PATH)}`);
-    process.stdout.write(`DIAG uploads=${uploads.length} scripted=${JSON.stringify(uploads.reduce((a: any, u) => { a[u.scripted ?? 'none'] = (a[u.scripted ?? 'none'] ?? 0) + 1; return a; }, {}))} received=${received.size} twice=${[...received.values()].filter((c) => c === 2).length} ${context}\n`);
     const missing = [...expected].filter((sha) => !received.has(sha));
     const unexpected = [...received.keys()].filter((sha) => !expected.has(sha));
     const twice = [...received.values()].filter((count) => count === 2).length;
