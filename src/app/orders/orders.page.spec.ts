@@ -196,6 +196,24 @@ describe('OrdersPage', () => {
       expect(lists).toHaveLength(2);
     });
 
+    it('asks for the following page at once when a page adds no card, since there is nothing more to scroll to', () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const list = createPage();
+      list.getOrders();
+      lists[0].answer(page([listOrder(501, 1004, '08:00', '12:00')], 4));
+      expect(lists[1].args).toEqual([null, 2, '']);
+      lists[1].answer(page([listOrder(502, 1, '08:00', '12:00')], 4));
+      const scroll = { complete: vi.fn() };
+      list.loadMore({ target: scroll });
+      lists[2].answer(page([listOrder(503, 1004, '08:00', '12:00')], 4));
+      expect(scroll.complete).toHaveBeenCalledOnce();
+      expect(lists[3].args).toEqual([null, 4, '']);
+      lists[3].answer({ orders: [] });
+      expect(lists).toHaveLength(4);
+      expect(listedIds(list)).toEqual([502]);
+      expect(list.hasMoreData).toBe(false);
+    });
+
     it('keeps the listed orders when a later page fails, and shows an empty list when the first page fails or is empty', () => {
       const list = createPage();
       list.ionViewWillEnter();

@@ -276,13 +276,18 @@ export class OrdersPage implements OnDestroy {
     this.requestPage(generation, false, () => this.completeScroll());
   }
 
-  /** Loads `currentPage`; answers of a load that a newer first page overtook are dropped. A failure ends the paging. */
+  /**
+   * Loads `currentPage`; answers of a load that a newer first page overtook are dropped. A failure
+   * ends the paging. A page whose orders were all left out adds no card to scroll to, so the
+   * infinite scroll would not fire again: the following page is then asked for at once.
+   */
   private requestPage(generation: number, first: boolean, done: () => void): void {
     const current = () => generation === this.loadGeneration;
+    let added = 0;
     this.pageRequest = this.provider.getOrders(this.routeId, this.currentPage, this.searchText).subscribe({
       next: (answer) => {
         if (current()) {
-          this.applyPage(answer, first);
+          added += this.applyPage(answer, first);
         }
       },
       error: () => {
@@ -294,6 +299,9 @@ export class OrdersPage implements OnDestroy {
       complete: () => {
         if (current()) {
           done();
+          if (added === 0 && this.hasMoreData) {
+            this.loadMore();
+          }
         }
       },
     });
@@ -412,10 +420,11 @@ export class OrdersPage implements OnDestroy {
     return order;
   }
 
-  private applyPage(answer: OrdersAnswer | null | undefined, firstPage: boolean): void {
+  /** Applies one answer; gives back the number of orders it added to the list. */
+  private applyPage(answer: OrdersAnswer | null | undefined, firstPage: boolean): number {
     if (!Array.isArray(answer?.orders) || answer.orders.length === 0) {
       this.hasMoreData = false;
-      return;
+      return 0;
     }
     const { added, waiting } = this.mapOrderResponse(answer);
     if (answer.pagination) {
@@ -431,6 +440,7 @@ export class OrdersPage implements OnDestroy {
     if (firstPage) {
       this.refreshInspectionRequired(added[0]);
     }
+    return added.length;
   }
 
   private refreshInspectionRequired(order: Order | undefined): void {
