@@ -61,6 +61,7 @@ describe('BreakdownReasonsPage', () => {
     page.openDescription();
     page.onDescription(description);
     page.toConfirmation();
+    page.onDescriptionClosed();
   }
 
   afterEach(() => vi.restoreAllMocks());

@@ -22,7 +22,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { BaseApiService } from '../../core/api/base-api.service';
 import { DriverService } from '../../core/auth/driver.service';
 import { pathSegment } from '../../core/orders/order.service';
@@ -106,7 +106,7 @@ export class BreakdownReasonsPage implements OnDestroy {
   confirmationOpen = false;
   isSubmitting = false;
 
-  private readonly loads = new Subscription();
+  private confirmationPending = false;
   private destroyed = false;
 
   constructor() {
@@ -123,6 +123,7 @@ export class BreakdownReasonsPage implements OnDestroy {
     this.breakdownData = emptyData();
     this.descriptionOpen = false;
     this.confirmationOpen = false;
+    this.confirmationPending = false;
     void this.loadVehicles();
     void this.loadConfigs();
     this.changes.markForCheck();
@@ -130,7 +131,6 @@ export class BreakdownReasonsPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.loads.unsubscribe();
   }
 
   async loadVehicles(): Promise<void> {
@@ -202,9 +202,19 @@ export class BreakdownReasonsPage implements OnDestroy {
     this.breakdownData = { ...this.breakdownData, description: value ?? '' };
   }
 
+  /** The confirmation opens once the description dialog has closed, so the two never show at once. */
   toConfirmation(): void {
+    this.confirmationPending = true;
     this.descriptionOpen = false;
-    this.confirmationOpen = true;
+  }
+
+  onDescriptionClosed(): void {
+    this.descriptionOpen = false;
+    if (this.confirmationPending) {
+      this.confirmationPending = false;
+      this.confirmationOpen = true;
+    }
+    this.changes.markForCheck();
   }
 
   leave(): void {
