@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { signInAsDriver } from './driver-sign-in';
 import { Sim, type SimRequest } from './sim';
 
 /* The breakdown declaration in Chromium against the simulator, from the orders list's button. */
@@ -13,22 +14,8 @@ test.beforeEach(async ({ baseURL }) => {
 });
 test.afterEach(async () => sim.dispose());
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login');
-  await expect(page.getByTestId('login-button')).toBeVisible();
-  if ((await page.getByTestId('country-button').getAttribute('data-country')) !== 'fr') {
-    await page.getByTestId('country-button').click();
-    await page.getByTestId('country-search').locator('input').fill('France');
-    await page.locator('ion-item[data-country="fr"]').click();
-  }
-  await page.getByTestId('phone-input').locator('input').fill('6 12 34 56 78');
-  await page.getByTestId('password-input').locator('input').fill('demo1234');
-  await page.getByTestId('login-button').click();
-  await page.waitForURL(/\/orders$/);
-}
-
 test('a breakdown: two of three vehicles, the kind, a description, a failed send that keeps the confirmation, then the record', async ({ page }) => {
-  await signIn(page);
+  await signInAsDriver(page);
   await page.getByTestId('inspection-menu').click();
   await page.getByTestId('breakdowns-button').click();
   await page.waitForURL(/\/breakdowns$/);
@@ -82,7 +69,7 @@ test('a breakdown: two of three vehicles, the kind, a description, a failed send
 });
 
 test('each visit starts again with nothing chosen; a failed vehicle load offers a retry', async ({ page }) => {
-  await signIn(page);
+  await signInAsDriver(page);
   await sim.script({ method: 'GET', path: '/v2/vehicles', status: 503, body: { code: 503, errors: 'busy' } });
   await page.goto('/breakdowns');
   await expect(page.getByTestId('vehicles-load-failed')).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInAsDriver } from './driver-sign-in';
 import { HARNESS_URL } from './ports';
 import { Sim, type SimRequest } from './sim';
 
@@ -150,17 +151,7 @@ test.describe('expenses list', () => {
   test.afterEach(async () => sim.dispose());
 
   test('shows the new expense once it was added', async ({ page }) => {
-    await page.goto('/login');
-    await expect(page.getByTestId('login-button')).toBeVisible();
-    if ((await page.getByTestId('country-button').getAttribute('data-country')) !== 'fr') {
-      await page.getByTestId('country-button').click();
-      await page.getByTestId('country-search').locator('input').fill('France');
-      await page.locator('ion-item[data-country="fr"]').click();
-    }
-    await page.getByTestId('phone-input').locator('input').fill('6 12 34 56 78');
-    await page.getByTestId('password-input').locator('input').fill('demo1234');
-    await page.getByTestId('login-button').click();
-    await page.waitForURL(/\/orders$/);
+    await signInAsDriver(page);
     await page.getByTestId('expenses-button').click();
     await page.waitForURL(/\/expenses$/);
 
