@@ -9,6 +9,8 @@ import { BROWSER_PORT } from '../../core/platform/browser/browser.token';
 import { PLATFORM_DETECTION } from '../../core/platform/platform.service';
 import { AppUpdateService } from './app-update.service';
 import { LegacyMigrationService } from './legacy-migration.service';
+import { LEGACY_PACKAGE_CHECK, UPDATE_CHECK } from '../startup-steps';
+import { provideUpdateChecks } from './update-checks.providers';
 import { compareVersions, parseVersion } from './version';
 
 describe('version comparison', () => {
@@ -218,5 +220,18 @@ describe('start-up update and migration checks', () => {
     const { texts } = sheets[0].options.componentProps;
     expect(texts.title).toBe('تحديث مهم للتطبيق');
     expect(texts.versionLabel).toBe('الإصدار 1.5.0 متوفر');
+  });
+});
+
+describe('the start-up step tokens', () => {
+  it('run the update check and the legacy package check', async () => {
+    const update = { checkForUpdate: vi.fn(async () => undefined) };
+    const legacy = { blockIfLegacyPackage: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [provideUpdateChecks(), { provide: AppUpdateService, useValue: update }, { provide: LegacyMigrationService, useValue: legacy }],
+    });
+    await TestBed.inject(UPDATE_CHECK).checkForUpdate();
+    await TestBed.inject(LEGACY_PACKAGE_CHECK).blockIfLegacyPackage();
+    expect([update.checkForUpdate.mock.calls.length, legacy.blockIfLegacyPackage.mock.calls.length]).toEqual([1, 1]);
   });
 });
