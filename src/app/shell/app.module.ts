@@ -8,7 +8,7 @@ import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } f
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy, RouterModule } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 import { CoreModule } from '../core/core.module';
@@ -21,6 +21,7 @@ import { appRoutes } from './app.routes';
 import { provideOfflineCache } from './offline-cache';
 import { PreloadAfterStart } from './preload-after-start';
 import { startupLanguage } from './startup-language';
+import { StartupTranslateLoader } from './startup-translate-loader';
 
 // Number and date formatting beside the built-in English.
 for (const locale of [localeFr, localeEs, localeAr, localeId]) {
@@ -51,6 +52,7 @@ async function setStartupLanguage(): Promise<void> {
     provideHttpClient(withInterceptorsFromDi()),
     provideTranslateService({ fallbackLang: 'en' }),
     provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    { provide: TranslateLoader, useFactory: () => new StartupTranslateLoader() },
     provideAppInitializer(setStartupLanguage),
     provideOfflineCache(),
     ERROR_HANDLER_PROVIDER,
