@@ -15,6 +15,7 @@ import type {
 import { RequestLog } from './request-log.ts';
 import { ScriptBook } from './scripts.ts';
 import { seed } from './seed.ts';
+import { seedMessages } from './discussions.ts';
 
 export interface OutsideDelivery {
   seq: number;
@@ -86,6 +87,8 @@ export class SimState {
     this.messages = [];
     this.positions = [];
     this.nextIds = { order: 60001, expense: 901, message: 1, document: 1 };
+    this.messages = seedMessages(this.orders.values());
+    this.nextIds.message = this.messages.length + 1;
     this.tokens.clear();
     this.scripts.clear();
     this.log.clear();
