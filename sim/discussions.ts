@@ -59,7 +59,7 @@ const SCRIPTS: Line[][] = [
   ],
   [
     [70, true, 'M', 'Arrivé sur site.'],
-    [60, false, 'EVT', 'mobile.events.arrivedAtSite'],
+    [60, false, 'EVT', 'mobile.events.waitingAtSite'],
   ],
 ];
 

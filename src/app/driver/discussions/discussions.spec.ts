@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject, firstValueFrom } from 'rxjs';
 import { AppConfig } from '../../core/config/app-config';
 import { ClarityService } from '../../core/telemetry/clarity.service';
@@ -115,6 +115,9 @@ describe('discussions', () => {
           },
         ],
       });
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', { mobile: { events: { arrived: 'Arrived at the site' }, r: { damaged: 'Damaged goods' } } });
+      translate.use('en');
       const fixture = TestBed.createComponent(DiscussionsListPage);
       fixture.componentInstance.ionViewWillEnter();
       return fixture;
@@ -132,7 +135,7 @@ describe('discussions', () => {
           .join(' '),
       );
 
-    it('draws every kind of row: text, picture, voice, problem reports and events as plain text', () => {
+    it('draws every kind of row as plain text, problem reports and events translated', () => {
       const fixture = create();
       answer(0, {
         data: [
@@ -153,10 +156,10 @@ describe('discussions', () => {
         'Claire Martin : Photo',
         'Claire Martin : Voici le bon',
         'Claire Martin : Audio',
-        'Claire Martin : mobile.r.damaged : Cartons',
-        'Claire Martin : mobile.r.damaged',
+        'Claire Martin : Damaged goods : Cartons',
+        'Claire Martin : Damaged goods',
         'Claire Martin :',
-        'Claire Martin : mobile.events.arrived',
+        'Claire Martin : Arrived at the site',
       ]);
       expect(element.querySelector('b')).toBeNull();
       const icons = (testid: string) => [...element.querySelectorAll(`[data-testid="${testid}"]`)].map((icon) => icon.closest('[data-order]')!.getAttribute('data-order'));
