@@ -74,8 +74,6 @@ export class DiscussionsListPage implements OnDestroy {
   private generation = 0;
   private readonly requests = new Set<Subscription>();
 
-  readonly TYPES = MessageType;
-
   constructor() {
     addIcons({ alertCircle, arrowForward, camera, caretDown, mic, warning });
     useDateLocale(this.translate.getCurrentLang() ?? 'en');
