@@ -203,7 +203,7 @@ export class EditOrderPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.isActive = true;
-    this.customizations.setApiCustomizations(this.handed?.driver_app_customizations ?? null);
+    this.customizations.setApiCustomizations(this.order?.driver_app_customizations ?? null);
     this.refreshDocumentState();
     this.changes?.unsubscribe();
     // The queue writes from its drain timer, outside Angular's zone.
