@@ -308,9 +308,9 @@ export class EditOrderPage implements OnDestroy {
 
   refreshDocumentState(): void {
     const id = this.order?.id ?? this.orderId;
-    const banner = documentBanner(this.documents.refusalsFor(id), this.documents.hasPending(id));
-    this.refusedPod = banner?.kind === 'refused' ? banner.refusal : null;
     this.documentsPending = this.documents.hasPending(id);
+    const banner = documentBanner(this.documents.refusalsFor(id), this.documentsPending);
+    this.refusedPod = banner?.kind === 'refused' ? banner.refusal : null;
   }
 
   private async loadDocumentTypes(): Promise<void> {
