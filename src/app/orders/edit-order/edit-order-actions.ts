@@ -1,10 +1,11 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { UserRecord } from '../../core/auth/user-record';
 import type { MessageType } from '../../core/orders/enums';
 import type { Order } from '../../core/orders/order';
 import type { OrderId } from '../../core/orders/order.service';
 import type { ChatMessage } from '../../driver/discussions/chat-message';
+import { ExpenseFlow as ExpenseFormOpener } from '../../driver/expenses/expense-flow.service';
 import type { MakeMsgArgs } from './make-msg';
 import type { StatusStepNumber } from './status-buttons';
 
@@ -141,9 +142,11 @@ export const CASH_PAYMENT_FLOW = new InjectionToken<CashPaymentFlow>('CashPaymen
   }),
 });
 
+/** The expense form for the page's order (its vehicle fixed, the order sent with the expense). */
 export const EXPENSE_FLOW = new InjectionToken<ExpenseFlow>('ExpenseFlow', {
   providedIn: 'root',
-  factory: () => ({
-    open: async () => notYet('the expense form'),
-  }),
+  factory: () => {
+    const expenses = inject(ExpenseFormOpener);
+    return { open: ({ order }) => expenses.addExpense(order) };
+  },
 });
