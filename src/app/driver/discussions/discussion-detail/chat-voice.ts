@@ -1,0 +1,26 @@
+import { InjectionToken } from '@angular/core';
+import { type Observable, of } from 'rxjs';
+
+/** Player states of a voice message: 1 starting, 2 running, 3 paused, 4 stopped. */
+export type ChatVoiceState = 1 | 2 | 3 | 4;
+
+/** What the chat needs of the app's voice playback. */
+export interface ChatVoicePlayer {
+  /** Starts the message at `url`; the stream of its player's states. */
+  playAudio(url: string): Observable<ChatVoiceState>;
+  /** Seconds; -1 while the player cannot tell yet. */
+  getAudioDuration(): number;
+  getCurrentPosition(): Promise<number>;
+  pauseAudio(): void;
+}
+
+/** The chat's one way to the voice player. */
+export const CHAT_VOICE_PLAYER = new InjectionToken<ChatVoicePlayer>('ChatVoicePlayer', {
+  providedIn: 'root',
+  factory: () => ({
+    playAudio: () => of(4 as ChatVoiceState),
+    getAudioDuration: () => -1,
+    getCurrentPosition: async () => 0,
+    pauseAudio: () => undefined,
+  }),
+});
