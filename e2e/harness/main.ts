@@ -14,6 +14,7 @@ import { AuthService } from '../../src/app/core/auth/auth.service';
 import { DocumentScannerModalComponent, type DocumentScannerResult } from '../../src/app/documents/scanner/document-scanner-modal.component';
 import { StatusChangeLocationService } from '../../src/app/location/status-change-location.service';
 import { driverServiceOpeners } from './driver-services';
+import { orderDocumentOpeners } from './order-documents';
 import { DriverService } from '../../src/app/core/auth/driver.service';
 import { DiscussionService } from '../../src/app/driver/discussions/discussion.service';
 import { sendChatPictures } from '../../src/app/orders/edit-order/chat-pictures';
@@ -37,6 +38,7 @@ class HarnessComponent {
     const injector = inject(Injector);
     window.qvHarness = {
       ...driverServiceOpeners(injector),
+      ...orderDocumentOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),
       signIn: (login: string, password: string) => firstValueFrom(injector.get(AuthService).login({ login, password })).then(() => true),
