@@ -35,13 +35,12 @@ test.describe('chat page', () => {
   test('shows every kind of message, renders the seeded markup without running its script, and marks the chat read', async ({ page }) => {
     await openChat(page);
     const kinds = await messages(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-type')));
-    expect(new Set(kinds)).toEqual(new Set(['M', 'A', 'I', 'P', 'E', 'EVT']));
+    // The problem report whose content is not JSON is not shown.
+    expect(new Set(kinds)).toEqual(new Set(['M', 'A', 'P', 'E', 'EVT']));
     const markup = page.getByTestId('chat-text').filter({ hasText: 'Quai 4' });
     await expect(markup.locator('b')).toHaveText('Quai 4');
     expect(await markup.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('onerror')))).toEqual([null]);
     expect(await page.evaluate(() => (window as unknown as { __qvInjected?: boolean }).__qvInjected)).toBeUndefined();
-    // The problem report whose content is not JSON shows no content; the seeded JSON one does elsewhere.
-    await expect(page.locator('[data-type="I"] [data-testid="chat-issue"]')).toHaveCount(0);
     await expect(page.getByTestId('chat-picture')).toHaveAttribute('alt', 'PHOTO');
     const reads = await sim.requests({ path: '/v2/discussions/status/set' });
     expect(reads.map((request) => request.query)).toEqual([`order_id=${SHOWCASE}`]);

@@ -10,7 +10,6 @@ import {
   IonList,
   IonNote,
   IonTextarea,
-  IonTitle,
   IonToolbar,
   PopoverController,
 } from '@ionic/angular/standalone';
@@ -47,7 +46,6 @@ export const PLACEHOLDER_WIDTHS = [10, 30, 19, 14, 39, 11, 30, 17, 20, 52] as co
     TranslatePipe,
     IonHeader,
     IonToolbar,
-    IonTitle,
     IonButtons,
     IonButton,
     IonIcon,
