@@ -26,7 +26,7 @@ export async function matchesIntegrity(bytes: ArrayBuffer, integrity: string): P
     if (at < 0 || !algorithm) {
       continue;
     }
-    const digest = await crypto.subtle.digest(algorithm, bytes);
+    const digest = await crypto.subtle.digest(algorithm, new Uint8Array(bytes));
     if (base64Of(digest) === expected.slice(at + 1)) {
       return true;
     }
