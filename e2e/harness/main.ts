@@ -13,6 +13,7 @@ import { BaseApiService } from '../../src/app/core/api/base-api.service';
 import { AuthService } from '../../src/app/core/auth/auth.service';
 import { DocumentScannerModalComponent, type DocumentScannerResult } from '../../src/app/documents/scanner/document-scanner-modal.component';
 import { StatusChangeLocationService } from '../../src/app/location/status-change-location.service';
+import { proofOpeners } from './proof-openers';
 
 declare global {
   interface Window {
@@ -32,6 +33,7 @@ class HarnessComponent {
   constructor() {
     const injector = inject(Injector);
     window.qvHarness = {
+      ...proofOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),
       signIn: (login: string, password: string) => firstValueFrom(injector.get(AuthService).login({ login, password })).then(() => true),

@@ -47,7 +47,7 @@ const TITLES: Record<string, string> = {
   styleUrl: './pod-preview-modal.component.scss',
 })
 export class PodPreviewModalComponent implements OnInit, OnDestroy {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly renderer = inject(PDF_RENDERER);
   private readonly changes = inject(ChangeDetectorRef);
@@ -218,7 +218,7 @@ export class PodPreviewModalComponent implements OnInit, OnDestroy {
 
   dismissModal(): Promise<boolean> {
     const result: PodPreviewResult | undefined = this.podItem.modified ? { data: this.podItem, modified: true } : undefined;
-    return this.modal.dismiss(result);
+    return this.modals.dismiss(result);
   }
 
   imageFailed(error: Event): void {

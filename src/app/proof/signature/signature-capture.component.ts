@@ -50,7 +50,7 @@ interface Point {
   styleUrl: './signature-capture.component.scss',
 })
 export class SignatureCaptureComponent implements AfterViewInit, OnDestroy {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
 
@@ -213,14 +213,14 @@ export class SignatureCaptureComponent implements AfterViewInit, OnDestroy {
         source: 'signature',
         timestamp: now,
       };
-      await this.modal.dismiss(signature, 'confirm');
+      await this.modals.dismiss(signature, 'confirm');
     } catch (error) {
       console.error('Error saving signature:', error);
     }
   }
 
   cancel(): Promise<boolean> {
-    return this.modal.dismiss(undefined, 'cancel');
+    return this.modals.dismiss(undefined, 'cancel');
   }
 
   private setPen(): void {
