@@ -10,7 +10,8 @@ import type { PodItem } from '../../src/app/documents/capture/pod-item';
 import { PendingDocumentsService } from '../../src/app/documents/pending/pending-documents.service';
 import { ConfirmLoadingComponent } from '../../src/app/proof/confirm-loading/confirm-loading.component';
 
-type Closed = { data: unknown; role?: string } | null;
+/** How the page closed, and when (the page's clock, for the benchmarks). */
+type Closed = { data: unknown; role?: string; at: number } | null;
 
 export function proofOpeners(injector: Injector): Record<string, (...args: any[]) => unknown> {
   const captures: (PodItem | PodItem[] | undefined)[] = [];
@@ -31,7 +32,7 @@ export function proofOpeners(injector: Injector): Record<string, (...args: any[]
         cssClass: 'confirm-loading-container',
         componentProps: { order, type, relatedOrderIds: [], showOrderItems: false, isPendingOrder$: of(false), updatedOrder$: of() },
       });
-      modal.onDidDismiss().then((result) => (closed = { data: result.data, role: result.role }));
+      modal.onDidDismiss().then((result) => (closed = { data: result.data, role: result.role, at: performance.now() }));
       await modal.present();
       return true;
     },
