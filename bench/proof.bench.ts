@@ -12,12 +12,13 @@ import { goalLine } from './goals';
  *   (the renderer loaded cold, its files checked), against PDF.js alone loading and drawing that
  *   page at the same scale;
  * - a proof of three 5 MB photos, from the tap on the confirm button to the page closed, against
- *   writing the same three bodies straight into IndexedDB.
+ *   what cannot be saved: writing the same three bodies straight into IndexedDB, plus the page's
+ *   own closing (the back arrow, from tap to closed).
  */
 
 const RUNS = 3;
 const PDF_GOAL = 1.5;
-const QUEUE_GOAL = 2;
+const QUEUE_GOAL = 1.5;
 const PHOTO_BYTES = 5 * 1024 * 1024;
 
 declare global {
@@ -159,6 +160,22 @@ async function queueThreePhotos(browser: Browser, baseUrl: string, orderId: numb
   }
 }
 
+/** The page's closing alone: the back arrow on a page without documents. */
+async function closeAlone(browser: Browser, baseUrl: string, orderId: number): Promise<number> {
+  const { page, close } = await throttledPage(browser, 4);
+  try {
+    await openHarness(page, baseUrl);
+    await page.evaluate((id) => window.qvHarness!['openConfirmLoading'](id, 'POD'), orderId);
+    await page.waitForSelector('quorvanta-confirm-loading');
+    await recordTap(page);
+    await page.click('quorvanta-confirm-loading ion-header ion-button');
+    await page.waitForFunction(() => window.qvHarness!['confirmLoadingClosed']() !== null, undefined, { timeout: 60_000 });
+    return page.evaluate(() => (window.qvHarness!['confirmLoadingClosed']() as { at: number }).at - window.__qvTapAt!);
+  } finally {
+    await close();
+  }
+}
+
 async function bareIndexedDb(browser: Browser, baseUrl: string): Promise<number> {
   const { page, close } = await throttledPage(browser, 4);
   try {
@@ -204,20 +221,23 @@ export async function benchProof(browser: Browser, port: number): Promise<{ line
     const bare: number[] = [];
     const queue: number[] = [];
     const floor: number[] = [];
+    const closing: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       preview.push(await previewFirstPage(browser, sim.url, orderId, pdf));
       bare.push(await barePdfJs(browser, sim.url, pdf));
       queue.push(await queueThreePhotos(browser, sim.url, orderId));
       floor.push(await bareIndexedDb(browser, sim.url));
+      closing.push(await closeAlone(browser, sim.url, orderId));
     }
     const pdfGoal = goalLine('proof-pdf: first of 20 PDF pages in the preview / PDF.js alone', median(preview) / median(bare), PDF_GOAL);
-    const queueGoal = goalLine('proof-queue: three 5 MB photos, tap to page closed / IndexedDB alone', median(queue) / median(floor), QUEUE_GOAL);
+    const unavoidable = median(floor) + median(closing);
+    const queueGoal = goalLine('proof-queue: three 5 MB photos, tap to page closed / (IndexedDB alone + closing)', median(queue) / unavoidable, QUEUE_GOAL);
     return {
       ok: pdfGoal.ok && queueGoal.ok,
       lines: [
         `proof-pdf: first page shown ${median(preview).toFixed(0)} ms after the tap; PDF.js alone ${median(bare).toFixed(0)} ms (medians of ${RUNS}, 4x CPU)`,
         pdfGoal.line,
-        `proof-queue: page closed ${median(queue).toFixed(0)} ms after the tap; IndexedDB alone ${median(floor).toFixed(0)} ms (medians of ${RUNS}, 4x CPU)`,
+        `proof-queue: page closed ${median(queue).toFixed(0)} ms after the tap; IndexedDB alone ${median(floor).toFixed(0)} ms, closing alone ${median(closing).toFixed(0)} ms (medians of ${RUNS}, 4x CPU)`,
         queueGoal.line,
       ],
     };

@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { CustomizationService } from '../../core/customization/customization.service';
 import { Order } from '../../core/orders/order';
+import { PDF_RENDERER } from '../../core/platform/pdf-renderer/pdf-renderer.token';
 import { PlatformService } from '../../core/platform/platform.service';
 import { AnalyticsClient } from '../../core/telemetry/analytics-client';
 import { DocumentScannerService } from '../../documents/capture/document-scanner.service';
@@ -29,6 +30,7 @@ describe('ConfirmLoadingComponent', () => {
   let modalResults: unknown[];
   let modalOptions: { componentProps: Record<string, unknown> }[];
   let captured: (PodItem | PodItem[] | undefined)[];
+  let prepareRenderer: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     flags = new Set();
@@ -40,8 +42,10 @@ describe('ConfirmLoadingComponent', () => {
     modalResults = [];
     modalOptions = [];
     captured = [];
+    prepareRenderer = vi.fn();
     TestBed.configureTestingModule({
       providers: [
+        { provide: PDF_RENDERER, useValue: { open: vi.fn(), prepare: prepareRenderer } },
         { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
         { provide: PendingDocumentsService, useValue: { enqueue } },
         { provide: StatusChangeLocationService, useValue: { prime: vi.fn(), capture: locate } },
@@ -218,6 +222,7 @@ describe('ConfirmLoadingComponent', () => {
     captured.push([pdf, signature(4)]);
     await confirm.takePicture('POD');
     expect(confirm.PODs.map((item) => item.id)).toEqual(['camera_1', 'file_2', 'signature_4']);
+    expect(prepareRenderer).toHaveBeenCalledTimes(1);
     expect(scanner.captureCroppedDocument.mock.calls[0][1]).toMatchObject({ scannerOnly: false, already: { files: 1, bytes: 3 } });
 
     captured.push(undefined);

@@ -21,6 +21,7 @@ import { Observable, Subscription, of } from 'rxjs';
 import type { UserRecord } from '../../core/auth/user-record';
 import { CustomizationFlags, CustomizationService } from '../../core/customization/customization.service';
 import type { Order } from '../../core/orders/order';
+import { PDF_RENDERER } from '../../core/platform/pdf-renderer/pdf-renderer.token';
 import { PlatformService } from '../../core/platform/platform.service';
 import { translateOr } from '../../core/shared/translate-or';
 import { AnalyticsClient } from '../../core/telemetry/analytics-client';
@@ -81,6 +82,7 @@ export class ConfirmLoadingComponent implements OnInit, OnDestroy {
   private readonly platform = inject(PlatformService);
   private readonly analytics = inject(AnalyticsClient);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly pdfRenderer = inject(PDF_RENDERER);
 
   @Input({ required: true }) order!: Order;
   @Input() type: ProofType | string = 'POD';
@@ -191,6 +193,10 @@ export class ConfirmLoadingComponent implements OnInit, OnDestroy {
       return;
     }
     this.PODs = single ? [items[0]] : [...this.PODs, ...items];
+    if (this.PODs.some((item) => this.isPdfDocument(item))) {
+      // a PDF is on the page: have its renderer ready before the driver opens it
+      this.pdfRenderer.prepare();
+    }
     this.changes.markForCheck();
   }
 

@@ -43,6 +43,7 @@ describe('PodPreviewModalComponent', () => {
     rendered = [];
     dismiss = vi.fn(async () => true);
     renderer = {
+      prepare: vi.fn(),
       open: vi.fn(async (bytes: Uint8Array) => {
         const pdf = await PDFDocument.load(bytes);
         return {

@@ -47,6 +47,10 @@ export class PdfJsRenderer implements PdfRendererPort {
     return new PdfJsDocument(document);
   }
 
+  prepare(): void {
+    this.load().catch(() => undefined);
+  }
+
   private load(): Promise<PdfJsLibrary> {
     this.library ??= this.start().catch((error: unknown) => {
       this.library = undefined;

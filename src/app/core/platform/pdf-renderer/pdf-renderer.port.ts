@@ -2,6 +2,8 @@
 export interface PdfRendererPort {
   /** Opens a document from its bytes; fails when the renderer cannot start or the bytes are no PDF. */
   open(bytes: Uint8Array): Promise<PdfDocumentHandle>;
+  /** Loads the renderer ahead of its first use (a PDF is on screen); never fails, `open` reports. */
+  prepare(): void;
 }
 
 export interface PdfPageSize {
