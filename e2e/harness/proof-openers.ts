@@ -2,6 +2,7 @@
 // with the capture service answering from a list the test fills, and the upload queue's drain.
 import type { Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of } from 'rxjs';
 import { Order } from '../../src/app/core/orders/order';
 import { OrderService } from '../../src/app/core/orders/order.service';
@@ -39,5 +40,11 @@ export function proofOpeners(injector: Injector): Record<string, (...args: any[]
     /** How the confirmation page closed, or null while it is open. */
     confirmLoadingClosed: () => closed,
     drainPendingDocuments: () => injector.get(PendingDocumentsService).drain(),
+    /** Switches the texts and the page's direction, to look at a screen in another language. */
+    useLanguage: async (lang: string) => {
+      await firstValueFrom(injector.get(TranslateService).use(lang));
+      document.documentElement.dir = lang === 'ar' || lang === 'ur_PK' ? 'rtl' : 'ltr';
+      document.documentElement.lang = lang;
+    },
   };
 }
