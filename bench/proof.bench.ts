@@ -64,6 +64,14 @@ function recordTap(page: Page): Promise<void> {
   });
 }
 
+/** Milliseconds from a tap on the control to the confirmation page closed. */
+async function tapToClosed(page: Page, control: string): Promise<number> {
+  await recordTap(page);
+  await page.click(control);
+  await page.waitForFunction(() => window.qvHarness!['confirmLoadingClosed']() !== null, undefined, { timeout: 60_000 });
+  return page.evaluate(() => (window.qvHarness!['confirmLoadingClosed']() as { at: number }).at - window.__qvTapAt!);
+}
+
 async function previewFirstPage(browser: Browser, baseUrl: string, orderId: number, pdf: string): Promise<number> {
   const { page, close } = await throttledPage(browser, 4);
   try {
@@ -151,10 +159,7 @@ async function queueThreePhotos(browser: Browser, baseUrl: string, orderId: numb
     await page.evaluate((id) => window.qvHarness!['openConfirmLoading'](id, 'POD'), orderId);
     await page.click('button[aria-label="Add a photo or a document"]');
     await page.waitForSelector('.pod-tile__remove');
-    await recordTap(page);
-    await page.click('ion-button.confirm-loading__confirm');
-    await page.waitForFunction(() => window.qvHarness!['confirmLoadingClosed']() !== null, undefined, { timeout: 60_000 });
-    return page.evaluate(() => (window.qvHarness!['confirmLoadingClosed']() as { at: number }).at - window.__qvTapAt!);
+    return tapToClosed(page, 'ion-button.confirm-loading__confirm');
   } finally {
     await close();
   }
@@ -167,10 +172,7 @@ async function closeAlone(browser: Browser, baseUrl: string, orderId: number): P
     await openHarness(page, baseUrl);
     await page.evaluate((id) => window.qvHarness!['openConfirmLoading'](id, 'POD'), orderId);
     await page.waitForSelector('quorvanta-confirm-loading');
-    await recordTap(page);
-    await page.click('quorvanta-confirm-loading ion-header ion-button');
-    await page.waitForFunction(() => window.qvHarness!['confirmLoadingClosed']() !== null, undefined, { timeout: 60_000 });
-    return page.evaluate(() => (window.qvHarness!['confirmLoadingClosed']() as { at: number }).at - window.__qvTapAt!);
+    return tapToClosed(page, 'quorvanta-confirm-loading ion-header ion-button');
   } finally {
     await close();
   }
