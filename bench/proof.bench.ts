@@ -23,6 +23,7 @@ const PHOTO_BYTES = 5 * 1024 * 1024;
 
 declare global {
   interface Window {
+    qvHarness?: Record<string, (...args: any[]) => unknown>;
     __qvTapAt?: number;
     __qvShownAt?: number;
   }
