@@ -200,8 +200,8 @@ test.describe('confirmation page', () => {
     await expect(preview.getByText('Unable to load PDF')).toBeVisible();
     await expect(preview.getByText('There was an error rendering the PDF pages.')).toBeVisible();
     await expect(preview.locator('img')).toHaveCount(0);
-    // fetched when the PDF reached the page and again when the preview opened: refused both times
-    expect(served).toBe(2);
+    // fetched when the PDF reached the page and, unless that load was still under way, again by the preview
+    expect(served).toBeGreaterThanOrEqual(1);
     await preview.getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('.pod-tile--pdf')).toContainText('3 pages');
   });
