@@ -160,7 +160,7 @@ async function queueThreePhotos(browser: Browser, baseUrl: string, orderId: numb
     await page.evaluate((id) => window.qvHarness!['openConfirmLoading'](id, 'POD'), orderId);
     await page.click('button[aria-label="Add a photo or a document"]');
     await page.waitForSelector('.pod-tile__remove');
-    return tapToClosed(page, 'ion-button.confirm-loading__confirm');
+    return await tapToClosed(page, 'ion-button.confirm-loading__confirm');
   } finally {
     await close();
   }
@@ -173,7 +173,7 @@ async function closeAlone(browser: Browser, baseUrl: string, orderId: number): P
     await openHarness(page, baseUrl);
     await page.evaluate((id) => window.qvHarness!['openConfirmLoading'](id, 'POD'), orderId);
     await page.waitForSelector('quorvanta-confirm-loading');
-    return tapToClosed(page, 'quorvanta-confirm-loading ion-header ion-button');
+    return await tapToClosed(page, 'quorvanta-confirm-loading ion-header ion-button');
   } finally {
     await close();
   }
