@@ -13,6 +13,7 @@ import { BaseApiService } from '../../src/app/core/api/base-api.service';
 import { AuthService } from '../../src/app/core/auth/auth.service';
 import { DocumentScannerModalComponent, type DocumentScannerResult } from '../../src/app/documents/scanner/document-scanner-modal.component';
 import { StatusChangeLocationService } from '../../src/app/location/status-change-location.service';
+import { driverServiceOpeners } from './driver-services';
 import { proofOpeners } from './proof-openers';
 
 declare global {
@@ -33,6 +34,7 @@ class HarnessComponent {
   constructor() {
     const injector = inject(Injector);
     window.qvHarness = {
+      ...driverServiceOpeners(injector),
       ...proofOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),
