@@ -3,12 +3,13 @@
 import { spawnSync } from 'node:child_process';
 import { launch, startSimulator } from './browser';
 import { benchOrders } from './orders.bench';
+import { benchProof } from './proof.bench';
 import { benchQueue } from './queue';
 import { runScannerBench } from './scanner';
 import { benchStartup } from './startup.bench';
 
 const PORT = Number(process.env['QV_BENCH_PORT'] ?? 8150);
-const ALL = ['startup', 'orders', 'queue', 'scanner'] as const;
+const ALL = ['startup', 'orders', 'queue', 'scanner', 'proof'] as const;
 
 async function main(): Promise<void> {
   const chosen = process.argv.slice(2).filter((a) => (ALL as readonly string[]).includes(a));
@@ -29,6 +30,16 @@ async function main(): Promise<void> {
       await browser.close();
       sim.stop();
       bare?.stop();
+    }
+  }
+  if (wanted.has('proof')) {
+    const browser = await launch();
+    try {
+      const proof = await benchProof(browser, PORT + 1);
+      lines.push(...proof.lines);
+      pass &&= proof.ok;
+    } finally {
+      await browser.close();
     }
   }
   if (wanted.has('queue')) lines.push(...(await benchQueue()));

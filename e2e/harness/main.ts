@@ -17,6 +17,7 @@ import { driverServiceOpeners } from './driver-services';
 import { DriverService } from '../../src/app/core/auth/driver.service';
 import { DiscussionService } from '../../src/app/driver/discussions/discussion.service';
 import { sendChatPictures } from '../../src/app/orders/edit-order/chat-pictures';
+import { proofOpeners } from './proof-openers';
 
 declare global {
   interface Window {
@@ -37,6 +38,7 @@ class HarnessComponent {
     const injector = inject(Injector);
     window.qvHarness = {
       ...driverServiceOpeners(injector),
+      ...proofOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),
       signIn: (login: string, password: string) => firstValueFrom(injector.get(AuthService).login({ login, password })).then(() => true),

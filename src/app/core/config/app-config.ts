@@ -21,6 +21,9 @@ const DEFAULT_SETTINGS: Settings = {
   PDFJS_WORKER_URL: 'assets/vendor/pdfjs/pdf.worker.min.mjs',
   GOOGLE_MAPS_URL: 'https://www.google.com',
   WAZE_URL: 'https://waze.com',
+  PDFJS_SCRIPT_INTEGRITY: 'sha384-sfVIUNurWp6s9lXJDrPCvC2JDtjF871M0ER6b5/miQp0vmd0DMcYNG9T/P3JWHSk',
+  PDFJS_WORKER_INTEGRITY: 'sha384-r+v7valyP+Zngo8+Z4PXjhQQPVmnAGB76tYU0BRrtcyH5ueek2POzl/YQtvRmVBB',
+  PDFJS_WASM_URL: 'assets/vendor/pdfjs/wasm/',
 };
 
 const CONFIG_OVERRIDES: Partial<Record<keyof AppConfigRecord, string>> = {
@@ -109,3 +112,6 @@ export const PDFJS_SCRIPT_URL = resolved.settings.PDFJS_SCRIPT_URL;
 export const PDFJS_WORKER_URL = resolved.settings.PDFJS_WORKER_URL;
 export const GOOGLE_MAPS_URL = resolved.settings.GOOGLE_MAPS_URL;
 export const WAZE_URL = resolved.settings.WAZE_URL;
+export const PDFJS_SCRIPT_INTEGRITY = resolved.settings.PDFJS_SCRIPT_INTEGRITY;
+export const PDFJS_WORKER_INTEGRITY = resolved.settings.PDFJS_WORKER_INTEGRITY;
+export const PDFJS_WASM_URL = resolved.settings.PDFJS_WASM_URL;
