@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DOCUMENT_SCANNER_PORT } from '../../core/platform/document-scanner/document-scanner.token';
 import { ClarityService } from '../../core/telemetry/clarity.service';
 import type { PodItem } from '../capture/pod-item';
+import { toBase64 } from '../file-picker/document-file-picker.service';
 
 const POLL_MS = 500;
 const INSTALL_WAIT_MS = 10_000;
@@ -145,16 +146,12 @@ export class NativeDocumentScannerService {
   }
 }
 
+/** Fetches an address and builds its data URI with the media type that the answer declares. */
 async function fetchAsDataUri(address: string): Promise<string> {
   const response = await fetch(address);
   if (!response.ok) {
     throw new Error(`HTTP ${response.status}`);
   }
-  const blob = await response.blob();
-  return new Promise<string>((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
-    reader.readAsDataURL(blob);
-  });
+  const type = (response.headers.get('content-type') ?? '').split(';')[0].trim() || 'application/octet-stream';
+  return `data:${type};base64,${toBase64(new Uint8Array(await response.arrayBuffer()))}`;
 }
