@@ -13,6 +13,7 @@ import { BaseApiService } from '../../src/app/core/api/base-api.service';
 import { AuthService } from '../../src/app/core/auth/auth.service';
 import { DocumentScannerModalComponent, type DocumentScannerResult } from '../../src/app/documents/scanner/document-scanner-modal.component';
 import { StatusChangeLocationService } from '../../src/app/location/status-change-location.service';
+import { TilesHostComponent, captureOpeners } from './capture-openers';
 
 declare global {
   interface Window {
@@ -25,13 +26,14 @@ declare global {
 @Component({
   selector: 'qv-harness',
   standalone: true,
-  imports: [IonApp],
-  template: `<ion-app><p id="harness-ready">harness ready</p></ion-app>`,
+  imports: [IonApp, TilesHostComponent],
+  template: `<ion-app><p id="harness-ready">harness ready</p><qv-tiles-host /></ion-app>`,
 })
 class HarnessComponent {
   constructor() {
     const injector = inject(Injector);
     window.qvHarness = {
+      ...captureOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),
       signIn: (login: string, password: string) => firstValueFrom(injector.get(AuthService).login({ login, password })).then(() => true),
