@@ -1,13 +1,14 @@
 // `npm run bench`: builds the demo app, then measures it in Chromium against the local simulator,
 // and the scanner and the upload queue under Node. `npm run bench -- startup orders` runs a subset.
 import { launch, startSimulator } from './browser';
+import { benchImport, buildHarness } from './import.bench';
 import { benchOrders } from './orders.bench';
 import { benchQueue } from './queue';
 import { runScannerBench } from './scanner';
 import { benchStartup } from './startup.bench';
 
 const PORT = Number(process.env['QV_BENCH_PORT'] ?? 8150);
-const ALL = ['startup', 'orders', 'queue', 'scanner'] as const;
+const ALL = ['startup', 'orders', 'queue', 'scanner', 'import'] as const;
 
 async function main(): Promise<void> {
   const chosen = process.argv.slice(2).filter((a) => (ALL as readonly string[]).includes(a));
@@ -20,6 +21,19 @@ async function main(): Promise<void> {
     try {
       if (wanted.has('startup')) lines.push(...(await benchStartup(browser, sim.url)));
       if (wanted.has('orders')) lines.push(...(await benchOrders(browser, sim.url)));
+    } finally {
+      await browser.close();
+      sim.stop();
+    }
+  }
+  if (wanted.has('import')) {
+    buildHarness();
+    const sim = await startSimulator(PORT + 1, 'dist/harness/browser');
+    const browser = await launch();
+    try {
+      const result = await benchImport(browser, sim.url);
+      lines.push(...result.lines, ...result.goals.map((goal) => goal.line));
+      pass &&= result.goals.every((goal) => goal.ok);
     } finally {
       await browser.close();
       sim.stop();
