@@ -83,7 +83,10 @@ export class AttachmentTilesComponent {
 
   @Input() items: PodItem[] = [];
   @Output() readonly itemsChange = new EventEmitter<PodItem[]>();
-  readonly max = MAX_ATTACHMENT_FILES;
+  /** The most items one list holds; the add tile hides there. */
+  get max(): number {
+    return MAX_ATTACHMENT_FILES;
+  }
 
   constructor() {
     addIcons({ add, close, 'document-text': documentText });

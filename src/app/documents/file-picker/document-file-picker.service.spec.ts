@@ -3,7 +3,8 @@ import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import type { AttachmentUsage, CaptureOptions, PodItem } from '../capture/pod-item';
 import { MAX_ATTACHMENT_FILE_BYTES, MAX_ATTACHMENT_TOTAL_BYTES, attachmentUsage } from './attachment-limits';
-import { ACCEPT_ALL, ACCEPT_IMAGES, DocumentFilePickerService, FOCUS_FALLBACK_MS, formatSize, toBase64 } from './document-file-picker.service';
+import { toBase64 } from './base64';
+import { ACCEPT_ALL, ACCEPT_IMAGES, DocumentFilePickerService, FOCUS_FALLBACK_MS, formatSize } from './document-file-picker.service';
 
 const MiB = 1024 * 1024;
 

@@ -6,8 +6,7 @@ import { escapeHtml } from '../../core/shared/escape-html';
 import { translateOr } from '../../core/shared/translate-or';
 import type { AttachmentUsage, CaptureOptions, PodItem } from '../capture/pod-item';
 import { MAX_ATTACHMENT_FILE_BYTES, MAX_ATTACHMENT_FILES, MAX_ATTACHMENT_TOTAL_BYTES } from './attachment-limits';
-
-export { MAX_ATTACHMENT_FILE_BYTES, MAX_ATTACHMENT_FILES, MAX_ATTACHMENT_TOTAL_BYTES, attachmentUsage } from './attachment-limits';
+import { toBase64 } from './base64';
 
 /** Accepted formats: media type and its extensions, in the order the chooser lists them. */
 const ACCEPTED: readonly (readonly [string, readonly string[]])[] = [
@@ -32,23 +31,12 @@ const ACCEPTED_TYPES = new Set(ACCEPTED.map(([type]) => type));
 /** After the window regains focus, how long the chooser may take to report its files. */
 export const FOCUS_FALLBACK_MS = 1000;
 export const READ_TIMEOUT_MS = 30_000;
-/** Bytes turned into characters per step: no single conversion takes a whole file at once. */
-const ENCODE_CHUNK = 32768;
 
 const KEY = 'mobile.documentImport.';
 
 /** "20 MB": mebibytes to one decimal, without a trailing zero. */
 export function formatSize(bytes: number): string {
   return `${Math.round((bytes / 1048576) * 10) / 10} MB`;
-}
-
-/** The file's Base64, built as one binary string and encoded once, so chunk edges never leave padding inside it. */
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let at = 0; at < bytes.length; at += ENCODE_CHUNK) {
-    binary += String.fromCharCode.apply(null, bytes.subarray(at, at + ENCODE_CHUNK) as unknown as number[]);
-  }
-  return btoa(binary);
 }
 
 /** The accepted media type of a file, from its own type or else its extension; none when not accepted. */

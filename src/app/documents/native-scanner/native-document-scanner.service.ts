@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DOCUMENT_SCANNER_PORT } from '../../core/platform/document-scanner/document-scanner.token';
 import { ClarityService } from '../../core/telemetry/clarity.service';
 import type { PodItem } from '../capture/pod-item';
-import { toBase64 } from '../file-picker/document-file-picker.service';
+import { toBase64 } from '../file-picker/base64';
 
 const POLL_MS = 500;
 const INSTALL_WAIT_MS = 10_000;
