@@ -1,11 +1,9 @@
-import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { PodItem } from '../src/app/documents/capture/pod-item';
+import type { CornerPoints } from '../src/app/documents/scanner/corner-points';
 import { syntheticPage } from '../src/app/documents/scanner/testing/synthetic-page';
-import { y4mOf } from './fake-camera';
+import { launchWithFakeCamera } from './fake-camera';
 import { HARNESS_URL } from './ports';
 
 /*
@@ -158,37 +156,20 @@ test.describe('attachment tiles', () => {
 });
 
 test.describe('scanner and camera from the source sheet', () => {
-  let dir: string;
-  let browser: Browser;
   let context: BrowserContext;
+  let close: () => Promise<void>;
 
   test.beforeAll(async ({ playwright, launchOptions }) => {
-    dir = mkdtempSync(join(tmpdir(), 'capture-e2e-'));
-    const video = join(dir, 'sheet.y4m');
-    const corners = [
+    const corners: CornerPoints = [
       { x: 150, y: 70 },
       { x: 470, y: 95 },
       { x: 500, y: 420 },
       { x: 120, y: 400 },
-    ] as const;
-    writeFileSync(video, y4mOf(syntheticPage({ width: 640, height: 480, corners: [...corners], noise: 18 }), 2));
-    browser = await playwright.chromium.launch({
-      ...launchOptions,
-      args: [
-        ...(launchOptions.args ?? []),
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    });
-    context = await browser.newContext({ ...devices['Pixel 7'], baseURL: HARNESS_URL, permissions: ['camera'] });
+    ];
+    ({ context, close } = await launchWithFakeCamera(playwright, launchOptions, syntheticPage({ width: 640, height: 480, corners, noise: 18 })));
   });
 
-  test.afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  test.afterAll(async () => close?.());
 
   test('the in-app scanner gives an opencv item', async () => {
     const page = await context.newPage();

@@ -1,4 +1,9 @@
+import { devices, type BrowserContext, type BrowserType, type LaunchOptions } from '@playwright/test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { RgbaImage } from '../src/app/documents/scanner/rgba-image';
+import { HARNESS_URL } from './ports';
 
 /** A YUV4MPEG2 video (4:2:0, full-range BT.601) showing the picture in every frame. */
 export function y4mOf(image: RgbaImage, frames: number): Buffer {
@@ -30,4 +35,33 @@ export function y4mOf(image: RgbaImage, frames: number): Buffer {
     parts.push(Buffer.from('FRAME\n'), frame);
   }
   return Buffer.concat(parts);
+}
+
+/** A Chromium whose camera films `picture`, and a phone context on the harness build with the camera allowed. */
+export async function launchWithFakeCamera(
+  playwright: { chromium: BrowserType },
+  launchOptions: LaunchOptions,
+  picture: RgbaImage,
+): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'fake-camera-'));
+  const video = join(dir, 'picture.y4m');
+  writeFileSync(video, y4mOf(picture, 2));
+  const browser = await playwright.chromium.launch({
+    ...launchOptions,
+    args: [
+      ...(launchOptions.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: HARNESS_URL, permissions: ['camera'] });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      await browser.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,11 +1,7 @@
-import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { CornerPoints, Point } from '../src/app/documents/scanner/corner-points';
 import { syntheticPage } from '../src/app/documents/scanner/testing/synthetic-page';
-import { y4mOf } from './fake-camera';
-import { HARNESS_URL } from './ports';
+import { launchWithFakeCamera } from './fake-camera';
 
 /*
  * The in-app document scanner in Chromium with a fake camera: the camera films a generated picture
@@ -60,31 +56,18 @@ function scannerState(page: Page): Promise<ScannerState | null> {
 }
 
 test.describe('in-app document scanner', () => {
-  let dir: string;
-  let browser: Browser;
   let context: BrowserContext;
+  let close: () => Promise<void>;
 
   test.beforeAll(async ({ playwright, launchOptions }) => {
-    dir = mkdtempSync(join(tmpdir(), 'scanner-e2e-'));
-    const video = join(dir, 'sheet.y4m');
-    writeFileSync(video, y4mOf(syntheticPage({ width: WIDTH, height: HEIGHT, corners: SHEET, noise: 18 }), 2));
-    browser = await playwright.chromium.launch({
-      ...launchOptions,
-      args: [
-        ...(launchOptions.args ?? []),
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    });
-    context = await browser.newContext({ ...devices['Pixel 7'], baseURL: HARNESS_URL, permissions: ['camera'] });
+    ({ context, close } = await launchWithFakeCamera(
+      playwright,
+      launchOptions,
+      syntheticPage({ width: WIDTH, height: HEIGHT, corners: SHEET, noise: 18 }),
+    ));
   });
 
-  test.afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  test.afterAll(async () => close?.());
 
   test('finds the sheet, takes a dragged corner, crops, turns and saves a JPEG of the crop', async () => {
     const page = await context.newPage();

@@ -1,7 +1,7 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import type { CameraPhoto, CameraPhotoOptions, CameraPort } from './camera.port';
 
-/** The phone's camera app through the shell's camera plugin. */
+/** The phone's camera app through the camera plugin (on the web, the plugin's own web half). */
 export class CapacitorCameraPort implements CameraPort {
   async takePhoto(options: CameraPhotoOptions): Promise<CameraPhoto> {
     const photo = await Camera.getPhoto({

@@ -1,4 +1,4 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { CapacitorCameraPort } from './camera.capacitor';
 import type { CameraPhoto, CameraPhotoOptions, CameraPort } from './camera.port';
 
 let elementsDefined: Promise<void> | undefined;
@@ -15,22 +15,16 @@ function definePwaElements(): Promise<void> {
  * the asked quality.
  */
 export class WebCameraPort implements CameraPort {
+  private readonly plugin = new CapacitorCameraPort();
+
   async takePhoto(options: CameraPhotoOptions): Promise<CameraPhoto> {
     await definePwaElements();
-    const photo = await Camera.getPhoto({
-      quality: options.quality,
-      allowEditing: options.allowEditing,
-      resultType: CameraResultType.Base64,
-      source: CameraSource.Camera,
-    });
-    if (!photo.base64String) {
-      throw new Error('The camera returned no picture');
-    }
-    const format = (photo.format || '').toLowerCase();
+    const photo = await this.plugin.takePhoto(options);
+    const format = photo.format.toLowerCase();
     if (format === 'jpeg' || format === 'jpg') {
-      return { base64: photo.base64String, format: 'jpeg' };
+      return { base64: photo.base64, format: 'jpeg' };
     }
-    return { base64: await reencodeAsJpeg(`data:image/${format || 'png'};base64,${photo.base64String}`, options.quality), format: 'jpeg' };
+    return { base64: await reencodeAsJpeg(`data:image/${format};base64,${photo.base64}`, options.quality), format: 'jpeg' };
   }
 }
 
