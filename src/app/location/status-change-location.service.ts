@@ -1,13 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import {
-  AuthorizationStatus,
-  BACKGROUND_LOCATION_PORT,
-  CurrentPositionOptions,
-  TrackedPosition,
-} from '../core/platform/background-location/background-location.port';
-import { DevicePosition, DevicePositionOptions, GEOLOCATION_PORT, RawPosition } from '../core/platform/geolocation/geolocation.port';
+import { AuthorizationStatus, CurrentPositionOptions, TrackedPosition } from '../core/platform/background-location/background-location.port';
+import { BACKGROUND_LOCATION_PORT } from '../core/platform/background-location/background-location.token';
+import { DevicePosition, DevicePositionOptions, RawPosition } from '../core/platform/geolocation/geolocation.port';
+import { GEOLOCATION_PORT } from '../core/platform/geolocation/geolocation.token';
 import { PlatformService } from '../core/platform/platform.service';
 import { translateOr } from '../core/shared/translate-or';
 import { ErrorReporter } from '../core/telemetry/error-reporter.service';

@@ -8,7 +8,7 @@ import { AuthService } from '../auth/auth.service';
 import { DriverService } from '../auth/driver.service';
 import { AppConfig } from '../config/app-config';
 import { LocalKeys } from '../config/storage-keys';
-import { DIALER_PORT } from '../platform/dialer/dialer.port';
+import { DIALER_PORT } from '../platform/dialer/dialer.token';
 import type { StatusChangeCapture } from '../../location/status-change-location.service';
 import { Order } from './order';
 import { serverOrder } from './testing/server-order';
