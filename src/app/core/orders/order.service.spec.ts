@@ -9,7 +9,7 @@ import { DriverService } from '../auth/driver.service';
 import { AppConfig } from '../config/app-config';
 import { LocalKeys } from '../config/storage-keys';
 import { DIALER_PORT } from '../platform/dialer/dialer.token';
-import type { StatusChangeCapture } from '../../location/status-change-location.service';
+import type { StatusChangeCapture } from './status-change-capture';
 import { Order } from './order';
 import { serverOrder } from './testing/server-order';
 import { OrderService, POD_UPLOAD_TIMEOUT_MS, PodUploadNotSentError } from './order.service';

@@ -11,7 +11,7 @@ import { LocalKeys } from '../config/storage-keys';
 import { DIALER_PORT } from '../platform/dialer/dialer.token';
 import { escapeHtml } from '../shared/escape-html';
 import { KeyValueStore } from '../storage/key-value-store.service';
-import { StatusChangeCapture, locationFields } from '../../location/status-change-location.service';
+import { StatusChangeCapture, locationFields } from './status-change-capture';
 import type { Order } from './order';
 import { ReturnReason, eventGroupNameFor, reasonFitsGroup } from './return-reason';
 import { isBlank } from './server-values';
