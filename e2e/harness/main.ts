@@ -18,6 +18,7 @@ import { DriverService } from '../../src/app/core/auth/driver.service';
 import { DiscussionService } from '../../src/app/driver/discussions/discussion.service';
 import { sendChatPictures } from '../../src/app/orders/edit-order/chat-pictures';
 import { proofOpeners } from './proof-openers';
+import { TilesHostComponent, captureOpeners } from './capture-openers';
 
 declare global {
   interface Window {
@@ -30,8 +31,8 @@ declare global {
 @Component({
   selector: 'qv-harness',
   standalone: true,
-  imports: [IonApp],
-  template: `<ion-app><p id="harness-ready">harness ready</p></ion-app>`,
+  imports: [IonApp, TilesHostComponent],
+  template: `<ion-app><p id="harness-ready">harness ready</p><qv-tiles-host /></ion-app>`,
 })
 class HarnessComponent {
   constructor() {
@@ -39,6 +40,7 @@ class HarnessComponent {
     window.qvHarness = {
       ...driverServiceOpeners(injector),
       ...proofOpeners(injector),
+      ...captureOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),
       signIn: (login: string, password: string) => firstValueFrom(injector.get(AuthService).login({ login, password })).then(() => true),
