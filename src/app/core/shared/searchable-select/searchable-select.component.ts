@@ -83,6 +83,8 @@ export class SearchableSelectComponent<T = unknown> implements ControlValueAcces
   @Input() placeholder = '';
   /** The accessible name of the field; the placeholder when empty. */
   @Input() label = '';
+  /** Whether the field names itself (`label`, else `placeholder`) above the chosen option. */
+  @Input() stackedLabel = true;
   @Input() cancelText = 'Cancel';
   @Input() searchable = true;
   @Input() searchPlaceholder = '';
