@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormArray, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
@@ -98,7 +97,6 @@ class AddressPicker {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
-    NgTemplateOutlet,
     TranslatePipe,
     SearchableSelectComponent,
     VipBadgeComponent,
@@ -155,6 +153,34 @@ export class CreateOrderModalComponent implements OnInit, OnDestroy {
     volume: new FormControl<number | null>(null),
   });
 
+  /** The pickup and the delivery: each an address picker and a date and time. */
+  readonly sides = [
+    {
+      key: 'pickup',
+      title: 'mobile.createOrder.pickup',
+      icon: 'location',
+      color: 'success',
+      picker: this.pickup,
+      momentTitle: 'mobile.createOrder.pickupDateTime',
+      moments: [
+        { control: 'pickupDate', label: 'mobile.createOrder.pickupDate', presentation: 'date' },
+        { control: 'pickupTime', label: 'mobile.createOrder.pickupTime', presentation: 'time' },
+      ],
+    },
+    {
+      key: 'delivery',
+      title: 'mobile.createOrder.delivery',
+      icon: 'flag',
+      color: 'danger',
+      picker: this.delivery,
+      momentTitle: 'mobile.createOrder.deliveryDateTime',
+      moments: [
+        { control: 'deliveryDate', label: 'mobile.createOrder.deliveryDate', presentation: 'date' },
+        { control: 'deliveryTime', label: 'mobile.createOrder.deliveryTime', presentation: 'time' },
+      ],
+    },
+  ] as const;
+
   readonly addressLabel = (entry: AddressEntry) => entry.name;
   readonly addressDetail = (entry: AddressEntry) => entry.addressDetails || entry.address || '';
 
@@ -168,6 +194,18 @@ export class CreateOrderModalComponent implements OnInit, OnDestroy {
 
   get deliverySearchHint(): string {
     return this.delivery.hint;
+  }
+
+  chosenAddress(side: 'pickup' | 'delivery'): AddressEntry | null {
+    return side === 'pickup' ? this.pickupLocation : this.deliveryLocation;
+  }
+
+  chooseAddress(side: 'pickup' | 'delivery', entry: AddressEntry | null): void {
+    if (side === 'pickup') {
+      this.pickupLocation = entry;
+    } else {
+      this.deliveryLocation = entry;
+    }
   }
 
   get pallets(): FormArray<PalletGroup> {
