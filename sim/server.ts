@@ -15,6 +15,8 @@ import { orderRoutes } from './routes/orders.ts';
 import { outsideRoutes, type UpdateManifest } from './routes/outside.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { ticketRoutes } from './routes/tickets.ts';
+import { updateManifestRoutes } from './routes/update-manifest.ts';
+import { vehicleRoutes } from './routes/vehicles.ts';
 import { ALL_STATUSES, DEMO_DRIVER, DEMO_INSPECTOR, POOL_ROUTE_ID } from './seed.ts';
 import { SimState, type SimStateOptions } from './state.ts';
 
@@ -62,6 +64,8 @@ export function createSimulator(options: SimulatorOptions = {}): FastifyInstance
     expenseRoutes(scope);
     assignmentRoutes(scope);
     ticketRoutes(scope);
+    vehicleRoutes(scope);
+    updateManifestRoutes(scope);
     outsideRoutes(scope, options.updateManifest ?? { enabled: true, current: '1.0.0' });
     controlRoutes(scope);
     // The app's files are served compressed like a real deployment's, so start-up measurements count real bytes.

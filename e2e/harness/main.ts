@@ -14,6 +14,7 @@ import { AuthService } from '../../src/app/core/auth/auth.service';
 import { DocumentScannerModalComponent, type DocumentScannerResult } from '../../src/app/documents/scanner/document-scanner-modal.component';
 import { StatusChangeLocationService } from '../../src/app/location/status-change-location.service';
 import { TicketModalFlow } from '../../src/app/orders/tickets/ticket.flow';
+import { driverServiceOpeners } from './driver-services';
 
 declare global {
   interface Window {
@@ -33,6 +34,7 @@ class HarnessComponent {
   constructor() {
     const injector = inject(Injector);
     window.qvHarness = {
+      ...driverServiceOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),
       signIn: (login: string, password: string) => firstValueFrom(injector.get(AuthService).login({ login, password })).then(() => true),

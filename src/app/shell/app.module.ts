@@ -20,6 +20,7 @@ import { AppComponent } from './app.component';
 import { appRoutes } from './app.routes';
 import { provideOfflineCache } from './offline-cache';
 import { startupLanguage } from './startup-language';
+import { provideUpdateChecks } from './update/update-checks.providers';
 
 // Number and date formatting beside the built-in English.
 for (const locale of [localeFr, localeEs, localeAr, localeId]) {
@@ -52,6 +53,7 @@ async function setStartupLanguage(): Promise<void> {
     provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     provideAppInitializer(setStartupLanguage),
     provideOfflineCache(),
+    provideUpdateChecks(),
     ERROR_HANDLER_PROVIDER,
   ],
   bootstrap: [AppComponent],

@@ -36,12 +36,12 @@ export const appRoutes: Routes = [
   {
     path: 'expenses',
     canActivateChild: [AuthGuard],
-    loadChildren: () => import('./placeholders/expenses/expenses.routes').then((m) => m.EXPENSES_ROUTES),
+    loadChildren: () => import('../driver/expenses/expenses.routes').then((m) => m.EXPENSES_ROUTES),
   },
   {
     path: 'breakdowns',
     canActivateChild: [AuthGuard],
-    loadChildren: () => import('./placeholders/breakdowns/breakdowns.routes').then((m) => m.BREAKDOWNS_ROUTES),
+    loadChildren: () => import('../driver/breakdowns/breakdowns.routes').then((m) => m.BREAKDOWNS_ROUTES),
   },
   {
     path: 'profile',
