@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { signInDriver } from './driver-session';
+import { signInToCards } from './order-cards';
 import { Sim, SimRequest } from './sim';
 
 let sim: Sim;
@@ -41,7 +41,7 @@ test.describe('order creation', () => {
   test('short searches send nothing; two pallet rows reach the server as one order; a refused creation keeps the form', async ({ page }) => {
     const opened = new Date(Math.floor(Date.now() / 60_000) * 60_000);
     await page.clock.install({ time: opened });
-    await signInDriver(page);
+    await signInToCards(page);
     await page.getByTestId('create-button').click();
     await expect(sheet(page)).toBeVisible();
     await expect(sheet(page).getByTestId('create-order-submit')).toHaveClass(/button-disabled/);

@@ -1,5 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
-import { DEMO_DRIVER, cardIds, selectCards, signInDriver } from './driver-session';
+import { cardIds, selectCards, signInToCards } from './order-cards';
+
+const DRIVER_ID = 1042;
 import { Sim } from './sim';
 
 let sim: Sim;
@@ -33,7 +35,7 @@ async function decodeShownCode(page: Page): Promise<string> {
 
 test.describe('hand-over by QR code', () => {
   test('the code holds the selected orders; a done check shows the success view, and closing reloads the list', async ({ page, context }) => {
-    await signInDriver(page);
+    await signInToCards(page);
     const [first, second] = (await cardIds(page)).slice(2, 4);
     await selectCards(page, await context.newCDPSession(page), [second, first]);
     await page.getByTestId('transfer-button').click();
@@ -47,7 +49,7 @@ test.describe('hand-over by QR code', () => {
     const payload = JSON.parse(json);
     expect(Object.keys(payload)).toEqual(['uuid', 'orders', 'fromDriver']);
     expect(payload.orders).toEqual([second, first]);
-    expect(payload.fromDriver).toBe(DEMO_DRIVER.id);
+    expect(payload.fromDriver).toBe(DRIVER_ID);
     expect(payload.uuid).toMatch(/^\d{13}-[0-9a-f]{4}-[0-9a-f]{4}$/);
 
     // The first check goes out 2 seconds after the modal opened, to the transfer's own path.
@@ -70,7 +72,7 @@ test.describe('hand-over by QR code', () => {
 
   test('300 checks without a done answer close the modal after 600 seconds with no hand-over', async ({ page, context }) => {
     await page.clock.install();
-    await signInDriver(page);
+    await signInToCards(page);
     const [id] = (await cardIds(page)).slice(1, 2);
     await selectCards(page, await context.newCDPSession(page), [id]);
     await page.getByTestId('transfer-button').click();

@@ -9,7 +9,6 @@ import { AppConfig } from '../../core/config/app-config';
 import type { Order } from '../../core/orders/order';
 import type { PodItem } from '../../documents/capture/pod-item';
 import { TicketComponent } from './ticket.component';
-import { errorsText } from './ticket-errors';
 import { TicketsService } from './tickets.service';
 
 const ORDER = { id: 50110, ref: 'OT-50110' } as Order;
@@ -153,16 +152,6 @@ describe('TicketComponent', () => {
     form.close();
     expect(dismiss).toHaveBeenCalledExactlyOnceWith(false);
     expect(service['addTicket']).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['a text', 'Type is required', 'Type is required'],
-    ['a list', ['a', '', 'b'], 'a, b'],
-    ['a record', { type: ['is required'], order: 'unknown' }, 'type: is required; order: unknown'],
-    ['nothing', undefined, undefined],
-    ['an empty list', [], undefined],
-  ])('errors given as %s read %j', (_case, errors, text) => {
-    expect(errorsText(errors)).toBe(text);
   });
 });
 

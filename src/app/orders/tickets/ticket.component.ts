@@ -24,10 +24,10 @@ import type { Order } from '../../core/orders/order';
 import { appendAttachments } from '../../core/shared/attachments';
 import { escapeHtml } from '../../core/shared/escape-html';
 import { SearchableSelectComponent } from '../../core/shared/searchable-select/searchable-select.component';
+import { serverErrorText } from '../../driver/shared/server-error-text';
 import { AttachmentTilesComponent } from '../../documents/attachment-tiles/attachment-tiles.component';
 import type { PodItem } from '../../documents/capture/pod-item';
 import type { ModalHandle } from '../transfer/transfer-modal.component';
-import { errorsText } from './ticket-errors';
 import { TicketClientType, TicketUser, TicketsService } from './tickets.service';
 
 const OPEN_STATUS = 'open';
@@ -186,8 +186,8 @@ export class TicketComponent implements OnInit, OnDestroy {
       this.close();
       return;
     }
-    const text = errorsText((failure.error as { error?: { errors?: unknown } } | null)?.error?.errors);
-    await this.alert('Error', text === undefined ? undefined : escapeHtml(text));
+    const text = serverErrorText(failure.error);
+    await this.alert('Error', text === '' ? undefined : escapeHtml(text));
     this.show(() => (this.isSubmitting = false));
   }
 

@@ -1,20 +1,9 @@
-import { CDPSession, Locator, Page, expect } from '@playwright/test';
+import { CDPSession, Page, expect } from '@playwright/test';
+import { signInAsDriver } from './driver-sign-in';
 
-export const DEMO_DRIVER = { national: '6 12 34 56 78', password: 'demo1234', id: 1042 };
-
-/** Signs the demo driver in on the log-in page and waits for the first cards of the orders list. */
-export async function signInDriver(page: Page): Promise<void> {
-  await page.goto('/login');
-  await expect(page.getByTestId('login-button')).toBeVisible();
-  if ((await page.getByTestId('country-button').getAttribute('data-country')) !== 'fr') {
-    await page.getByTestId('country-button').click();
-    await page.getByTestId('country-search').locator('input').fill('France');
-    await page.locator('ion-item[data-country="fr"]').click();
-  }
-  await page.getByTestId('phone-input').locator('input').fill(DEMO_DRIVER.national);
-  await page.getByTestId('password-input').locator('input').fill(DEMO_DRIVER.password);
-  await page.getByTestId('login-button').click();
-  await page.waitForURL(/\/orders$/);
+/** Signs the demo driver in and waits for the first cards of the orders list. */
+export async function signInToCards(page: Page): Promise<void> {
+  await signInAsDriver(page);
   await expect(page.locator('quorvanta-order-card').first()).toBeVisible();
 }
 
@@ -35,5 +24,3 @@ export async function selectCards(page: Page, cdp: CDPSession, ids: number[]): P
     await expect(card).toHaveClass(/selected/);
   }
 }
-
-export type Card = Locator;
