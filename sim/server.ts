@@ -9,6 +9,7 @@ import { HttpError, errorBody } from './http.ts';
 import { registerBodyParsers, registerPipeline } from './pipeline.ts';
 import { appAvailable, appRoutes } from './routes/app.ts';
 import { assignmentRoutes } from './routes/assignment.ts';
+import { discussionRoutes } from './routes/discussions.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { expenseRoutes } from './routes/expenses.ts';
 import { orderRoutes } from './routes/orders.ts';
@@ -66,6 +67,7 @@ export function createSimulator(options: SimulatorOptions = {}): FastifyInstance
     ticketRoutes(scope);
     vehicleRoutes(scope);
     updateManifestRoutes(scope);
+    discussionRoutes(scope);
     outsideRoutes(scope, options.updateManifest ?? { enabled: true, current: '1.0.0' });
     controlRoutes(scope);
     // The app's files are served compressed like a real deployment's, so start-up measurements count real bytes.

@@ -16,6 +16,7 @@ import { RequestLog } from './request-log.ts';
 import { ScriptBook } from './scripts.ts';
 import { seed } from './seed.ts';
 import { type BreakdownConfig, type DeclaredBreakdown, type SimVehicle, seedBreakdownConfigs, seedVehicles } from './vehicles-seed.ts';
+import { seedMessages } from './discussions.ts';
 
 export interface OutsideDelivery {
   seq: number;
@@ -96,6 +97,8 @@ export class SimState {
     this.breakdowns = [];
     this.updateManifest = null;
     this.nextIds = { order: 60001, expense: 901, message: 1, document: 1 };
+    this.messages = seedMessages(this.orders.values());
+    this.nextIds.message = this.messages.length + 1;
     this.tokens.clear();
     this.scripts.clear();
     this.log.clear();

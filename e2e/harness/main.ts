@@ -15,6 +15,10 @@ import { DocumentScannerModalComponent, type DocumentScannerResult } from '../..
 import { StatusChangeLocationService } from '../../src/app/location/status-change-location.service';
 import { TicketModalFlow } from '../../src/app/orders/tickets/ticket.flow';
 import { driverServiceOpeners } from './driver-services';
+import { DriverService } from '../../src/app/core/auth/driver.service';
+import { DiscussionService } from '../../src/app/driver/discussions/discussion.service';
+import { sendChatPictures } from '../../src/app/orders/edit-order/chat-pictures';
+import { proofOpeners } from './proof-openers';
 
 declare global {
   interface Window {
@@ -35,6 +39,7 @@ class HarnessComponent {
     const injector = inject(Injector);
     window.qvHarness = {
       ...driverServiceOpeners(injector),
+      ...proofOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),
       signIn: (login: string, password: string) => firstValueFrom(injector.get(AuthService).login({ login, password })).then(() => true),
@@ -55,6 +60,14 @@ class HarnessComponent {
         const element = document.querySelector('quorvanta-ticket');
         return element && window.ng ? window.ng.getComponent(element) : null;
       },
+      /** Sends pictures to an order's chat as the edit-order page does; resolves with how many were not sent. */
+      sendChatPictures: (orderId: number, dataUris: string[]) =>
+        sendChatPictures(
+          injector.get(DiscussionService),
+          orderId,
+          injector.get(DriverService).getDriver(),
+          dataUris.map((data, index) => ({ id: `camera_${index}`, type: 'image', data, mimeType: 'image/jpeg', source: 'camera', timestamp: index })),
+        ).then((failed) => failed.length),
       /** The open scanner, for reading its state. */
       documentScanner: () => {
         const element = document.querySelector('app-document-scanner-modal');

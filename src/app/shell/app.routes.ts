@@ -31,7 +31,7 @@ export const appRoutes: Routes = [
   {
     path: 'discussions',
     canActivateChild: [AuthGuard],
-    loadChildren: () => import('./placeholders/discussions/discussions.routes').then((m) => m.DISCUSSIONS_ROUTES),
+    loadChildren: () => import('../driver/discussions/discussions.module').then((m) => m.DiscussionsModule),
   },
   {
     path: 'expenses',
