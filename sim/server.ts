@@ -15,6 +15,7 @@ import { expenseRoutes } from './routes/expenses.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { outsideRoutes, type UpdateManifest } from './routes/outside.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { ticketRoutes } from './routes/tickets.ts';
 import { updateManifestRoutes } from './routes/update-manifest.ts';
 import { vehicleRoutes } from './routes/vehicles.ts';
 import { ALL_STATUSES, DEMO_DRIVER, DEMO_INSPECTOR, POOL_ROUTE_ID } from './seed.ts';
@@ -63,6 +64,7 @@ export function createSimulator(options: SimulatorOptions = {}): FastifyInstance
     documentRoutes(scope);
     expenseRoutes(scope);
     assignmentRoutes(scope);
+    ticketRoutes(scope);
     vehicleRoutes(scope);
     updateManifestRoutes(scope);
     discussionRoutes(scope);
