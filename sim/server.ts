@@ -12,6 +12,7 @@ import { assignmentRoutes } from './routes/assignment.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { expenseRoutes } from './routes/expenses.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { productRoutes } from './routes/products.ts';
 import { outsideRoutes, type UpdateManifest } from './routes/outside.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { ALL_STATUSES, DEMO_DRIVER, DEMO_INSPECTOR, POOL_ROUTE_ID } from './seed.ts';
@@ -60,6 +61,7 @@ export function createSimulator(options: SimulatorOptions = {}): FastifyInstance
     documentRoutes(scope);
     expenseRoutes(scope);
     assignmentRoutes(scope);
+    productRoutes(scope);
     outsideRoutes(scope, options.updateManifest ?? { enabled: true, current: '1.0.0' });
     controlRoutes(scope);
     // The app's files are served compressed like a real deployment's, so start-up measurements count real bytes.

@@ -20,6 +20,11 @@ export class ErrorReporter {
     Sentry.addBreadcrumb({ category, message: scrubText(message), level, data: data ? scrubDeep(data) : undefined });
   }
 
+  /** A named record of diagnostic details sent with the reports that follow. */
+  setContext(name: string, context: Record<string, unknown>): void {
+    Sentry.setContext(name, scrubDeep(context));
+  }
+
   setTags(tags: Record<string, string | number | boolean | null | undefined>): void {
     const clean: Record<string, string> = {};
     for (const [key, value] of Object.entries(tags)) {
