@@ -13,6 +13,7 @@ import { BaseApiService } from '../../src/app/core/api/base-api.service';
 import { AuthService } from '../../src/app/core/auth/auth.service';
 import { DocumentScannerModalComponent, type DocumentScannerResult } from '../../src/app/documents/scanner/document-scanner-modal.component';
 import { StatusChangeLocationService } from '../../src/app/location/status-change-location.service';
+import './product-openers';
 
 declare global {
   interface Window {

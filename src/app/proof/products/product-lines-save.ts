@@ -6,7 +6,7 @@ export interface OrdersPutBody {
 
 /** The body of PUT "/orders" that saves the lines of one order, each line id once. */
 export function buildOrdersPutBody(
-  order: { uuid: string; loading_mode: unknown },
+  order: { uuid?: string | null; loading_mode: unknown },
   lines: readonly ProductLineItem[],
 ): { body: OrdersPutBody; duplicates: ProductLineItem[] } {
   const seen = new Set<string>();
@@ -32,7 +32,7 @@ export function buildOrdersPutBody(
       units: line.quantity,
     });
   }
-  return { body: { orders: [{ id: order.uuid, load: { loading_mode: order.loading_mode, products } }] }, duplicates };
+  return { body: { orders: [{ id: order.uuid ?? '', load: { loading_mode: order.loading_mode, products } }] }, duplicates };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { Component, EventEmitter, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges, inject } from '@angular/core';
-import { IonCheckbox, IonFab, IonFabButton, IonIcon, ModalController, ToastController } from '@ionic/angular/standalone';
+import { IonCheckbox, IonFabButton, IonIcon, ModalController, ToastController } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, diamond, qrCodeOutline, remove } from 'ionicons/icons';
@@ -27,7 +27,7 @@ import {
 } from './product-lines';
 
 /** What the section needs of the order being confirmed. */
-export type ProductLinesOrder = { id: number | string; uuid: string; orderItems?: unknown; loading_mode?: unknown };
+export type ProductLinesOrder = { id?: number | string | null; uuid?: string | null; orderItems?: unknown; loading_mode?: unknown };
 
 /** The section's state, told to its page after every change. */
 export interface ProductLinesState {
@@ -60,7 +60,7 @@ const ALLOWED_KEYS = new Set(['Backspace', 'Delete', 'ArrowLeft', 'ArrowRight', 
 @Component({
   selector: 'quorvanta-product-lines',
   standalone: true,
-  imports: [TranslatePipe, IonCheckbox, IonIcon, IonFab, IonFabButton],
+  imports: [TranslatePipe, IonCheckbox, IonIcon, IonFabButton],
   template: `
     @if (!showOrderItems && productLineItems.length) {
       <div class="product-lines" role="list">
@@ -105,7 +105,7 @@ const ALLOWED_KEYS = new Set(['Backspace', 'Delete', 'ArrowLeft', 'ArrowRight', 
       </div>
     }
     @if (productLineItems.length && platform.showOrderScanning) {
-      <ion-fab vertical="bottom" horizontal="end" slot="fixed">
+      <div class="scanner-fab">
         <ion-fab-button
           class="scanner-button"
           [class.qr-button-disabled]="!scanningEnabled"
@@ -117,11 +117,11 @@ const ALLOWED_KEYS = new Set(['Backspace', 'Delete', 'ArrowLeft', 'ArrowRight', 
         @if (!scanningEnabled) {
           <ion-icon class="premium-badge" name="diamond" color="warning" aria-hidden="true" />
         }
-      </ion-fab>
+      </div>
     }
   `,
   styles: `
-    .product-lines { margin: 12px 0 88px; }
+    .product-lines { margin: 12px 0; }
     .items-scanned { font-weight: 600; color: var(--ion-color-success); padding: 6px 0; }
     .product-line { display: flex; align-items: center; gap: 10px; padding: 8px 0; border-bottom: 1px solid var(--ion-color-light-shade, #ddd); }
     .line-name { flex: 1; min-width: 0; overflow-wrap: anywhere; }
@@ -130,9 +130,11 @@ const ALLOWED_KEYS = new Set(['Backspace', 'Delete', 'ArrowLeft', 'ArrowRight', 
     .step:disabled { opacity: 0.4; }
     .quantity { width: 3.6em; text-align: center; font-size: 16px; padding: 4px; }
     .expected { min-width: 3em; }
-    ion-fab { position: fixed; }
+    /* floats at the bottom end of the page's scrolling content, above the page's footer */
+    .scanner-fab { position: sticky; bottom: 16px; display: flex; justify-content: flex-end; pointer-events: none; margin-top: 8px; }
+    .scanner-fab ion-fab-button { pointer-events: auto; position: relative; }
     .qr-button-disabled { opacity: 0.5; }
-    .premium-badge { position: absolute; top: -4px; inset-inline-start: -4px; font-size: 18px; }
+    .premium-badge { position: absolute; bottom: 40px; inset-inline-end: 40px; font-size: 18px; }
   `,
 })
 export class ProductLinesComponent implements OnInit, OnChanges, OnDestroy {
