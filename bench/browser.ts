@@ -14,8 +14,8 @@ export async function launch(): Promise<Browser> {
 }
 
 /** Starts the simulator serving the built demo app; resolves once it answers. */
-export async function startSimulator(port: number): Promise<{ url: string; stop: () => void }> {
-  const child: ChildProcess = spawn('npx', ['tsx', 'sim/server.ts', '--port', String(port), '--app', 'dist/quorvanta/browser'], {
+export async function startSimulator(port: number, appDir = 'dist/quorvanta/browser'): Promise<{ url: string; stop: () => void }> {
+  const child: ChildProcess = spawn('npx', ['tsx', 'sim/server.ts', '--port', String(port), '--app', appDir], {
     stdio: 'ignore',
     detached: true,
   });

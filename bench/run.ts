@@ -2,12 +2,13 @@
 // and the scanner and the upload queue under Node. `npm run bench -- startup orders` runs a subset.
 import { launch, startSimulator } from './browser';
 import { benchOrders } from './orders.bench';
+import { benchProducts } from './products.bench';
 import { benchQueue } from './queue';
 import { runScannerBench } from './scanner';
 import { benchStartup } from './startup.bench';
 
 const PORT = Number(process.env['QV_BENCH_PORT'] ?? 8150);
-const ALL = ['startup', 'orders', 'queue', 'scanner'] as const;
+const ALL = ['startup', 'orders', 'queue', 'scanner', 'products'] as const;
 
 async function main(): Promise<void> {
   const chosen = process.argv.slice(2).filter((a) => (ALL as readonly string[]).includes(a));
@@ -23,6 +24,16 @@ async function main(): Promise<void> {
     } finally {
       await browser.close();
       sim.stop();
+    }
+  }
+  if (wanted.has('products')) {
+    const browser = await launch();
+    try {
+      const products = await benchProducts(browser, PORT + 1);
+      lines.push(...products.lines);
+      pass &&= products.pass;
+    } finally {
+      await browser.close();
     }
   }
   if (wanted.has('queue')) lines.push(...(await benchQueue()));

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { qrVideo } from './fake-code-camera';
+import { INSTALLED_WEB_APP_SCRIPT } from './installed-web-app';
 import { HARNESS_URL } from './ports';
 import { Sim } from './sim';
 
@@ -13,13 +14,6 @@ import { Sim } from './sim';
 
 const CODE = 'EAN-E2E-0001';
 const BARCODE_FLAGS = { driver_app_enable_barcode_scanning: true };
-
-/** The installed web app: the page answers the standalone display mode. */
-const installedWebApp = () => {
-  const original = window.matchMedia.bind(window);
-  window.matchMedia = (query: string) =>
-    query.includes('display-mode: standalone') ? ({ matches: true, media: query, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {}, onchange: null, dispatchEvent: () => false } as MediaQueryList) : original(query);
-};
 
 test.describe('product lines and the order scanner', () => {
   let dir: string;
@@ -38,7 +32,7 @@ test.describe('product lines and the order scanner', () => {
       args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
     });
     context = await browser.newContext({ ...devices['Pixel 7'], baseURL: HARNESS_URL, permissions: ['camera'] });
-    await context.addInitScript(installedWebApp);
+    await context.addInitScript({ content: INSTALLED_WEB_APP_SCRIPT });
     sim = await Sim.connect(HARNESS_URL);
     control = await request.newContext({ baseURL: HARNESS_URL });
   });

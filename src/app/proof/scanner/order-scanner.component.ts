@@ -93,7 +93,7 @@ export const TEXT_SETTLE_MS = 300;
             <h2 class="scan-heading"><bdi>{{ completeCount }}</bdi> {{ 'mobile.orderScanner.of' | translate }} <bdi>{{ entries.length }}</bdi> {{ 'mobile.orderScanner.scanned' | translate }}</h2>
             @for (entry of entries; track entry.id) {
               <div class="scan-entry" [class.complete]="entry.isComplete">
-                <ion-icon [name]="'checkmark-circle'" [class.done]="entry.isComplete" aria-hidden="true" />
+                <ion-icon name="checkmark-circle" [class.done]="entry.isComplete" aria-hidden="true" />
                 <span class="entry-name">{{ entry.name }}</span>
                 @if (isSerialized(entry)) {
                   <span class="serial-badge">{{ 'mobile.orderScanner.serialized' | translate }}</span>
@@ -146,12 +146,14 @@ export const TEXT_SETTLE_MS = 300;
     .scan-list { flex: 1; background: #000; color: #fff; overflow-y: auto; padding: 12px 16px; }
     .scan-heading { font-size: 16px; margin: 0 0 8px; }
     .scan-entry { display: flex; align-items: center; gap: 8px; padding: 10px 12px; margin-bottom: 8px; border-radius: 10px; background: #1d1f23; }
-    .scan-entry ion-icon.done { color: var(--ion-color-success); }
+    .scan-entry ion-icon { color: #8a8f98; width: 22px; height: 22px; flex: 0 0 auto; }
+    .scan-entry ion-icon.done { color: var(--ion-color-success, #2dd36f); }
     .entry-name { flex: 1; min-width: 0; overflow-wrap: anywhere; }
     .serial-badge { font-size: 11px; padding: 2px 6px; border-radius: 8px; background: var(--ion-color-tertiary, #5260ff); }
     .entry-count { display: inline-flex; align-items: center; gap: 6px; padding: 4px 8px; border-radius: 8px; border: 1px solid var(--ion-color-primary, #3880ff); white-space: nowrap; }
     .entry-count.complete { background: var(--ion-color-success); border-color: var(--ion-color-success); }
-    .minus { background: none; border: 0; color: inherit; font-size: 20px; padding: 0; display: inline-flex; }
+    .minus { background: none; border: 0; color: #fff; padding: 0; display: inline-flex; }
+    .minus ion-icon { color: #fff; }
     .scan-prompt { text-align: center; padding-top: 24px; }
     .scan-prompt ion-icon { font-size: 48px; }
     .scan-prompt small { color: #9a9a9a; }
