@@ -18,8 +18,8 @@ import { buildOrdersPutBody, readBackLines } from './product-lines-save';
 import {
   applyScanResult,
   buildProductLines,
-  canDecrement,
-  canIncrement,
+  canDecrement as lineCanDecrement,
+  canIncrement as lineCanIncrement,
   formatQuantity,
   mergeProductLines,
   toggleDelivered,
@@ -166,8 +166,13 @@ export class ProductLinesComponent implements OnInit, OnChanges, OnDestroy {
   private autoOpen: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
 
-  readonly canDecrement = canDecrement;
-  readonly canIncrement = canIncrement;
+  canDecrement(line: ProductLineItem): boolean {
+    return lineCanDecrement(line);
+  }
+
+  canIncrement(line: ProductLineItem): boolean {
+    return lineCanIncrement(line);
+  }
 
   constructor() {
     addIcons({ add, remove, qrCodeOutline, diamond });
