@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, from, switchMap } from 'rxjs';
 import { PlatformService } from '../platform/platform.service';
+import { sha256Hex } from '../shared/sha256-hex';
 import { SOUND_PLAYER_PORT } from './sound-player.token';
 import { VOICE_COPY_STORE_PORT } from './voice-copy-store.token';
 import type { VoicePlayback, VoiceState } from './voice-player.port';
@@ -19,8 +20,7 @@ const VOICE_VOLUME = 0.8;
  * whose addresses end in the same file name never share a copy, with the file's extension kept.
  */
 export async function voiceCopyName(url: string): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(url));
-  const hex = [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  const hex = await sha256Hex(new TextEncoder().encode(url));
   const lastSegment = url.split(/[?#]/)[0].split('/').pop() ?? '';
   const extension = /\.([a-z0-9]{1,5})$/i.exec(lastSegment)?.[1]?.toLowerCase();
   return extension ? `${hex}.${extension}` : hex;

@@ -1,4 +1,5 @@
-import { loadBarcodeReader, sha256Hex } from './zxing-loader';
+import { sha256Hex } from '../../shared/sha256-hex';
+import { loadBarcodeReader } from './zxing-loader';
 
 describe('loadBarcodeReader', () => {
   const bytes = new TextEncoder().encode('\0asm fake reader').buffer;

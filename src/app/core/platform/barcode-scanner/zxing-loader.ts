@@ -1,3 +1,5 @@
+import { sha256Hex } from '../../shared/sha256-hex';
+
 /** The web barcode reader, once its WebAssembly file is checked and loaded. */
 export interface BarcodeReader {
   detect(source: CanvasImageSource | ImageData): Promise<{ rawValue: string; cornerPoints: { x: number; y: number }[] }[]>;
@@ -7,11 +9,6 @@ export interface ZxingLoaderDeps {
   fetch: (url: string) => Promise<Response>;
   /** Hands the checked file to the reader and returns a detector. */
   start: (wasm: ArrayBuffer, url: string) => Promise<BarcodeReader>;
-}
-
-export async function sha256Hex(bytes: ArrayBuffer): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', Uint8Array.from(new Uint8Array(bytes)));
-  return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /**
