@@ -44,7 +44,7 @@ export class ProductLinesHostComponent {
   /** What a resume does: a fresh copy of the order replaces the page's. */
   async refresh(): Promise<void> {
     const server = await firstValueFrom(this.orders.getOrderById(this.order.id as number));
-    this.order = Object.assign(Object.create(Object.getPrototypeOf(this.order)), new Order(server as ServerOrder));
+    this.order = new Order(server as ServerOrder);
   }
 
   async confirm(): Promise<void> {
