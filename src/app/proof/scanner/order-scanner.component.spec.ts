@@ -79,6 +79,17 @@ describe('OrderScannerComponent', () => {
     expect(beeps).toEqual(['success-sound', 'success-sound']);
   });
 
+  it('a camera that cannot start says so, and text mode stays open to the driver', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    port.startScan.mockRejectedValueOnce(new Error('Permission denied'));
+    scanner.toggleTextInput();
+    await vi.advanceTimersByTimeAsync(150);
+    scanner.toggleTextInput();
+    await vi.advanceTimersByTimeAsync(200);
+    fixture.detectChanges();
+    expect(notice()).toBe('mobile.orderScanner.cameraUnavailable');
+  });
+
   it('ignores a code whose corners reach outside the scan window', async () => {
     const area = scanner.aimingArea!.nativeElement;
     vi.spyOn(area, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 100, height: 100 } as DOMRect);

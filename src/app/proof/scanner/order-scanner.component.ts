@@ -231,6 +231,10 @@ export class OrderScannerComponent implements OnInit, OnDestroy {
       await this.zone.runOutsideAngular(() => this.scanner.startScan());
     } catch (error) {
       console.warn('The camera could not start for scanning:', error);
+      if (!this.closed && this.cameraOn) {
+        this.showCustomNotification(this.text('mobile.orderScanner.cameraUnavailable'), NoticeKind.ERROR);
+        this.changes.markForCheck();
+      }
     }
   }
 
