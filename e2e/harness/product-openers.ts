@@ -1,7 +1,6 @@
 // Openers of the product lines and the order scanner for the end-to-end journeys, added to the
 // harness's `qvHarness` when main.ts sets it (main.ts imports this file once).
 import { openProductLines, type ProductLinesHostComponent } from './product-lines-host.component';
-import { TranslateService } from '@ngx-translate/core';
 import { webBarcodeReader } from '../../src/app/core/platform/barcode-scanner/barcode-scanner.web';
 
 type Openers = Record<string, (...args: any[]) => unknown>;
@@ -20,12 +19,6 @@ function host(): ProductLinesHostComponent | null {
 
 const productOpeners: Openers = {
   openProductLines: (orderId: number, type: 'POL' | 'POD') => openProductLines(appInjector(), orderId, type),
-  /** Switches the texts and the page's direction, as the app does for a language. */
-  useLanguage: async (lang: string) => {
-    document.documentElement.dir = lang === 'ar' || lang === 'ur_PK' ? 'rtl' : 'ltr';
-    document.documentElement.lang = lang;
-    await new Promise((resolve) => appInjector().get<TranslateService>(TranslateService).use(lang).subscribe({ complete: () => resolve(null) }));
-  },
   /** A fresh copy of the order, as after a resume. */
   refreshProductOrder: () => host()?.refresh(),
   productLinesState: () => JSON.parse(JSON.stringify(host()?.productLines.state ?? null)),

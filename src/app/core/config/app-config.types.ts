@@ -72,6 +72,14 @@ export interface Settings {
   /** Same-origin address of the web barcode reader's WebAssembly file, and its SHA-256 (hex): the file is refused unless it matches. */
   ZXING_WASM_URL: string;
   ZXING_WASM_SHA256: string;
+  /** Base addresses of the navigation links to a site: Google Maps directions and Waze's universal link. */
+  GOOGLE_MAPS_URL: string;
+  WAZE_URL: string;
+  /** Integrity digests ("sha384-...") the renderer's script and worker must match before they run. */
+  PDFJS_SCRIPT_INTEGRITY: string;
+  PDFJS_WORKER_INTEGRITY: string;
+  /** Same-origin folder of the renderer's image decoders (wasm), ending with "/". */
+  PDFJS_WASM_URL: string;
 }
 
 export type BuildProfile = 'production' | 'development' | 'demo';
