@@ -13,6 +13,7 @@ import { discussionRoutes } from './routes/discussions.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { expenseRoutes } from './routes/expenses.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { productRoutes } from './routes/products.ts';
 import { outsideRoutes, type UpdateManifest } from './routes/outside.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { ticketRoutes } from './routes/tickets.ts';
@@ -65,6 +66,7 @@ export function createSimulator(options: SimulatorOptions = {}): FastifyInstance
     expenseRoutes(scope);
     assignmentRoutes(scope);
     ticketRoutes(scope);
+    productRoutes(scope);
     vehicleRoutes(scope);
     updateManifestRoutes(scope);
     discussionRoutes(scope);

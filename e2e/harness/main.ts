@@ -14,6 +14,7 @@ import { AuthService } from '../../src/app/core/auth/auth.service';
 import { DocumentScannerModalComponent, type DocumentScannerResult } from '../../src/app/documents/scanner/document-scanner-modal.component';
 import { StatusChangeLocationService } from '../../src/app/location/status-change-location.service';
 import { TicketModalFlow } from '../../src/app/orders/tickets/ticket.flow';
+import './product-openers';
 import { driverServiceOpeners } from './driver-services';
 import { DriverService } from '../../src/app/core/auth/driver.service';
 import { DiscussionService } from '../../src/app/driver/discussions/discussion.service';
