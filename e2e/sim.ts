@@ -8,7 +8,7 @@ export interface SimRequest {
   query: string;
   headers: Record<string, string>;
   body?: unknown;
-  files?: { field: string; filename: string; size: number; sha256: string }[];
+  files?: { field: string; filename: string; size: number; sha256: string; pdfPages?: number | null }[];
   fields?: Record<string, string>;
 }
 

@@ -7,11 +7,8 @@ import { AuthService } from '../core/auth/auth.service';
 import { DriverService } from '../core/auth/driver.service';
 import { SessionFakes, loginAnswer, sessionFakes } from '../core/auth/testing/session-fakes';
 import { AppConfig } from '../core/config/app-config';
-import {
-  BACKGROUND_LOCATION_PORT,
-  BackgroundLocationConfig,
-  BackgroundLocationPort,
-} from '../core/platform/background-location/background-location.port';
+import { BackgroundLocationConfig, BackgroundLocationPort } from '../core/platform/background-location/background-location.port';
+import { BACKGROUND_LOCATION_PORT } from '../core/platform/background-location/background-location.token';
 import { PLATFORM_DETECTION } from '../core/platform/platform.service';
 import { LocationDisclosureService } from './location-disclosure.service';
 import { LocationTrackerProvider } from './location-tracker.provider';

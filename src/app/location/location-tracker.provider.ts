@@ -10,12 +10,8 @@ import { SessionStore } from '../core/auth/session-store';
 import { TokenPayload, UserRecord, parseUserRecord, tokenPayloadOf } from '../core/auth/user-record';
 import { AppConfig } from '../core/config/app-config';
 import { StorageKeys } from '../core/config/storage-keys';
-import {
-  BACKGROUND_LOCATION_PORT,
-  BackgroundLocationConfig,
-  BackgroundLocationState,
-  HttpResult,
-} from '../core/platform/background-location/background-location.port';
+import { BackgroundLocationConfig, BackgroundLocationState, HttpResult } from '../core/platform/background-location/background-location.port';
+import { BACKGROUND_LOCATION_PORT } from '../core/platform/background-location/background-location.token';
 import { PlatformService } from '../core/platform/platform.service';
 import { scrubText } from '../core/telemetry/scrub-secrets';
 import { ErrorReporter } from '../core/telemetry/error-reporter.service';

@@ -1,13 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import {
-  BACKGROUND_LOCATION_PORT,
-  BackgroundLocationPort,
-  ProviderState,
-  TrackedPosition,
-} from '../core/platform/background-location/background-location.port';
-import { DevicePositionError, GEOLOCATION_PORT, GeolocationPort } from '../core/platform/geolocation/geolocation.port';
+import { BackgroundLocationPort, ProviderState, TrackedPosition } from '../core/platform/background-location/background-location.port';
+import { BACKGROUND_LOCATION_PORT } from '../core/platform/background-location/background-location.token';
+import { DevicePositionError, GeolocationPort } from '../core/platform/geolocation/geolocation.port';
+import { GEOLOCATION_PORT } from '../core/platform/geolocation/geolocation.token';
 import { PLATFORM_DETECTION } from '../core/platform/platform.service';
 import { ErrorReporter } from '../core/telemetry/error-reporter.service';
 import { LocationDisclosureService } from './location-disclosure.service';

@@ -1,51 +1,23 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import {
-  AuthorizationStatus,
-  BACKGROUND_LOCATION_PORT,
-  CurrentPositionOptions,
-  TrackedPosition,
-} from '../core/platform/background-location/background-location.port';
-import { DevicePosition, DevicePositionOptions, GEOLOCATION_PORT, RawPosition } from '../core/platform/geolocation/geolocation.port';
+import { AuthorizationStatus, CurrentPositionOptions, TrackedPosition } from '../core/platform/background-location/background-location.port';
+import { BACKGROUND_LOCATION_PORT } from '../core/platform/background-location/background-location.token';
+import { DevicePosition, DevicePositionOptions, RawPosition } from '../core/platform/geolocation/geolocation.port';
+import { GEOLOCATION_PORT } from '../core/platform/geolocation/geolocation.token';
 import { PlatformService } from '../core/platform/platform.service';
 import { translateOr } from '../core/shared/translate-or';
 import { ErrorReporter } from '../core/telemetry/error-reporter.service';
+import {
+  LocationBodyFields,
+  LocationUnavailableReason,
+  StatusChangeCapture,
+  StatusChangeLocation,
+  locationFields,
+} from '../core/orders/status-change-capture';
 import { LocationDisclosureService } from './location-disclosure.service';
 
-/** Why a status change or an upload carries no position. */
-export type LocationUnavailableReason = 'PERMISSION_DENIED' | 'HARDWARE' | 'TIMEOUT';
-
-/** The position that a status change or a document upload carries. Fields without a value are absent. */
-export interface StatusChangeLocation {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-  speed?: number;
-  heading?: number;
-  altitude?: number;
-  odometer?: number;
-  timestamp?: string;
-  event?: string;
-  isMoving?: boolean;
-  uuid?: string;
-  activityType?: string;
-  activityConfidence?: number;
-  batteryIsCharging?: boolean;
-  batteryLevel?: number;
-  provider?: unknown;
-}
-
-/** The result of one capture: a position, or the reason why there is none. */
-export type StatusChangeCapture =
-  | { location: StatusChangeLocation; unavailableReason?: undefined }
-  | { unavailableReason: LocationUnavailableReason; location?: undefined };
-
-/** The body fields of a capture for a request. */
-export interface LocationBodyFields {
-  location?: StatusChangeLocation;
-  locationUnavailableReason?: LocationUnavailableReason;
-}
+export { locationFields, type LocationBodyFields, type LocationUnavailableReason, type StatusChangeCapture, type StatusChangeLocation };
 
 /** A failure to get a position, with the reason to send in its place. */
 export class PositionUnavailableError extends Error {
@@ -56,17 +28,6 @@ export class PositionUnavailableError extends Error {
     super(message);
     this.name = 'PositionUnavailableError';
   }
-}
-
-/** `location` when the capture has a position, else `locationUnavailableReason`, else nothing. */
-export function locationFields(capture: StatusChangeCapture | null | undefined): LocationBodyFields {
-  if (capture?.location) {
-    return { location: capture.location };
-  }
-  if (capture?.unavailableReason) {
-    return { locationUnavailableReason: capture.unavailableReason };
-  }
-  return {};
 }
 
 /** How a capture came to its result. */

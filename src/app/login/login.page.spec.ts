@@ -4,7 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
 import { DriverService } from '../core/auth/driver.service';
-import { APP_INFO_PORT } from '../core/platform/app-info/app-info.port';
+import { APP_INFO_PORT } from '../core/platform/app-info/app-info.token';
 import { PlatformService } from '../core/platform/platform.service';
 import { ClarityService } from '../core/telemetry/clarity.service';
 import { LoginPage } from './login.page';

@@ -23,7 +23,7 @@ import { AuthService } from '../core/auth/auth.service';
 import { DriverService } from '../core/auth/driver.service';
 import { INSPECTOR_ROLE, UserRecord } from '../core/auth/user-record';
 import { AppConfig } from '../core/config/app-config';
-import { APP_INFO_PORT } from '../core/platform/app-info/app-info.port';
+import { APP_INFO_PORT } from '../core/platform/app-info/app-info.token';
 import { PlatformService } from '../core/platform/platform.service';
 import { startupDuration } from '../core/shared/startup-duration';
 import { ClarityService } from '../core/telemetry/clarity.service';

@@ -7,7 +7,7 @@ import { AppConfig } from '../config/app-config';
 import { LocalKeys } from '../config/storage-keys';
 import { CustomizationService } from '../customization/customization.service';
 import { PreferencesSecureStoragePort } from '../platform/secure-storage/secure-storage.web';
-import { SECURE_STORAGE_PORT } from '../platform/secure-storage/secure-storage.port';
+import { SECURE_STORAGE_PORT } from '../platform/secure-storage/secure-storage.token';
 import { PreferencesService } from '../storage/preferences.service';
 import { UsageEvents } from '../telemetry/usage-events';
 import { AuthService, LAST_PUSH_TOPIC_KEY, LoginRefusedError, RefreshTokenError } from './auth.service';

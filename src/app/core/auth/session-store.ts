@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { StorageKeys } from '../config/storage-keys';
-import { SECURE_STORAGE_PORT } from '../platform/secure-storage/secure-storage.port';
+import { SECURE_STORAGE_PORT } from '../platform/secure-storage/secure-storage.token';
 import { PreferencesService } from '../storage/preferences.service';
 
 /** Keys whose values are secrets: kept in the secure storage (Keystore in the native shell). */

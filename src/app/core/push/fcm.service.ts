@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PlatformService } from '../platform/platform.service';
-import { PUSH_PORT } from '../platform/push/push.port';
+import { PUSH_PORT } from '../platform/push/push.token';
 
 /** Push registration at start-up and one messaging topic per signed-in user. */
 @Injectable({ providedIn: 'root' })
