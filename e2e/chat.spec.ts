@@ -27,6 +27,13 @@ async function openChat(page: Page, orderId = SHOWCASE): Promise<void> {
   await expect(messages(page).first()).toBeVisible();
 }
 
+/** Two small pictures that differ, as the phone's files would hold them. */
+const PICTURES = [
+  { name: 'quai-1.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64') },
+  { name: 'quai-2.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64') },
+];
+const dataUri = (file: (typeof PICTURES)[number]) => `data:${file.mimeType};base64,${file.buffer.toString('base64')}`;
+
 async function type(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat-input').fill(text);
 }
@@ -105,5 +112,54 @@ test.describe('chat page', () => {
     await expect(lastMessage(page)).toHaveAttribute('data-type', 'I');
     await expect(lastMessage(page).getByTestId('chat-issue')).toContainText('Deux palettes abîmées');
     await expect(lastMessage(page)).toHaveAttribute('data-status', 'success');
+  });
+
+  test('two pictures chosen at once go out one after the other, each as its own picture message', async ({ page }) => {
+    await openChat(page);
+    await page.getByTestId('chat-add').click();
+    await page.getByTestId('chat-photo').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Import File' }).click();
+    await (await chooser).setFiles(PICTURES);
+    await expect.poll(async () => (await sends()).length).toBe(2);
+    const sent = await sends();
+    expect(sent.map((request) => query(request))).toEqual([
+      { order_id: String(SHOWCASE), message: '', type: 'P' },
+      { order_id: String(SHOWCASE), message: '', type: 'P' },
+    ]);
+    expect(sent.map((request) => request.rawBody)).toEqual(PICTURES.map((file) => JSON.stringify([dataUri(file)])));
+    await expect(page.locator('[data-type="P"][data-status="success"] [data-testid="chat-picture"]')).toHaveCount(3);
+    await expect(page.locator('[data-status="pending"], [data-status="failed"]')).toHaveCount(0);
+  });
+
+  test('a voice message plays, shows its progress under the clock, and stops when the page is left', async ({ page }) => {
+    await page.addInitScript(() => {
+      const played: HTMLMediaElement[] = [];
+      (window as unknown as { __qvPlayed: HTMLMediaElement[] }).__qvPlayed = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(this);
+        return play.call(this);
+      };
+    });
+    await page.clock.install();
+    await openChat(page);
+    // The second voice message of the chat lasts 30 s.
+    const voice = page.locator('[data-type="A"]').nth(1).getByTestId('chat-voice');
+    await voice.getByTestId('voice-play').click();
+    await expect(voice).toHaveAttribute('data-state', '2');
+    await expect(voice.getByTestId('voice-pause')).toBeVisible();
+    await page.waitForTimeout(1200);
+    await page.clock.runFor(2000);
+    await expect(voice.getByTestId('voice-duration')).toContainText('00:30');
+    await expect(voice.getByTestId('voice-current')).not.toHaveText('00:00');
+    await page.screenshot({ path: test.info().outputPath('chat-voice.png') });
+    const played = () =>
+      page.evaluate(() => (window as unknown as { __qvPlayed: HTMLMediaElement[] }).__qvPlayed.map((element) => [element.src.split('/').pop(), element.paused]));
+    expect(await played()).toEqual([['voice-2.wav', false]]);
+
+    await page.locator('quorvanta-discussion-detail ion-back-button').click();
+    await expect(page.getByTestId('chat')).toHaveCount(0);
+    expect(await played()).toEqual([['voice-2.wav', true]]);
   });
 });

@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { signInDriver } from './driver-session';
 import { HARNESS_URL } from './ports';
 import { Sim, type SimRequest } from './sim';
 
@@ -20,34 +21,34 @@ type Upload = SimRequest & { queryPairs: [string, string][]; fields: Record<stri
 
 let sim: Sim;
 
-test.use({ baseURL: HARNESS_URL });
-
-test.beforeAll(async () => {
-  sim = await Sim.connect(HARNESS_URL);
-});
-
-test.afterAll(async () => sim.dispose());
-
-test.beforeEach(async ({ page }) => {
-  await sim.reset();
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.locator('#harness-ready')).toBeVisible();
-  await page.evaluate(() => window.qvHarness!['signIn']('+33612345678', 'demo1234'));
-});
-
 const uploads = async () => (await sim.requests({ path: '/v2/order/pod/set' })) as Upload[];
 const fileNames = (requests: Upload[]) => requests.map((request) => request.files![0].filename.replace(/_\d{13}/, ''));
 const alert = (page: Page) => page.locator('ion-alert');
 
-async function start(page: Page, orderId: number, recapture = false): Promise<string[]> {
+async function start(page: Page, orderId: number): Promise<string[]> {
   return page.evaluate(
-    ({ orderId, items, recapture }) => window.qvHarness!['addOrderDocuments'](orderId, items, recapture) as Promise<string[]>,
-    { orderId, items: documents(Date.now()), recapture },
+    ({ orderId, items }) => window.qvHarness!['addOrderDocuments'](orderId, items) as Promise<string[]>,
+    { orderId, items: documents(Date.now()) },
   );
 }
 
 test.describe('order documents', () => {
+  test.use({ baseURL: HARNESS_URL });
+
+  test.beforeAll(async () => {
+    sim = await Sim.connect(HARNESS_URL);
+  });
+
+  test.afterAll(async () => sim.dispose());
+
+  test.beforeEach(async ({ page }) => {
+    await sim.reset();
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.locator('#harness-ready')).toBeVisible();
+    await page.evaluate(() => window.qvHarness!['signIn']('+33612345678', 'demo1234'));
+  });
+
   test('three typed documents, the second hanging: the summary names "Document 2" with the time-out and the others as sent', async ({ page }) => {
     await sim.script({ scripts: [{ method: 'POST', path: '/v2/order/pod/set', delayMs: 0 }, { method: 'POST', path: '/v2/order/pod/set', hang: true }] });
     expect(await start(page, TYPED)).toEqual(['Delivery note', 'Invoice', 'Packing slip']);
@@ -98,15 +99,35 @@ test.describe('order documents', () => {
     ]);
     await expect.poll(() => page.evaluate(() => window.qvHarness!['orderDocumentsRun']())).toMatchObject({ done: true, fetches: 1, captureTypes: ['POD'] });
   });
+});
 
-  test('"Capture again" of a refused proof of delivery lands it untyped and clears the refusal', async ({ page }) => {
+test.describe('refused proof on the edit-order page', () => {
+  test.beforeAll(async ({ baseURL }) => {
+    sim = await Sim.connect(baseURL!);
+  });
+
+  test.afterAll(async () => sim.dispose());
+
+  test.beforeEach(async () => sim.reset());
+
+  test('"Capture again" imports a new proof, which lands as a POD and clears the banner', async ({ page }) => {
+    await signInDriver(page);
     await page.evaluate(
       ({ order, now }) =>
         localStorage.setItem('refused_documents', JSON.stringify([{ orderId: order, type: 'POD', reason: 'Illegible', refusedAt: now, recapturable: true }])),
       { order: UNTYPED, now: new Date().toISOString() },
     );
-    await start(page, UNTYPED, true);
-    await expect(alert(page)).toContainText('3 documents uploaded successfully!');
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('refused_documents') ?? '[]'))).toEqual([]);
+    await page.goto(`/orders/${UNTYPED}/edit`);
+    await expect(page.getByTestId('pod-refused')).toBeVisible();
+    await page.getByTestId('pod-recapture').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Import File' }).click();
+    await (await chooser).setFiles([{ name: 'bon-de-livraison.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(JPEG.split(',')[1], 'base64') }]);
+    await expect(alert(page)).toContainText('Document uploaded successfully!');
+    await expect(page.getByTestId('pod-refused')).toHaveCount(0);
+    const [upload] = await uploads();
+    expect(upload.query).toBe(`mission_id=${UNTYPED}&type=POD`);
+    expect(upload.files![0].filename).toMatch(/^document_\d{13}\.jpg$/);
+    expect(upload.fields).toEqual({ capture_source: 'file' });
   });
 });

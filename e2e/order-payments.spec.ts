@@ -17,6 +17,21 @@ test.beforeEach(async () => sim.reset());
 
 const sheet = (page: Page) => page.locator('quorvanta-order-payments');
 
+/** Two small pictures that differ, as the phone's files would hold them. */
+const PICTURES = [
+  { name: 'recu-1.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64') },
+  { name: 'recu-2.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64') },
+];
+const dataUri = (file: (typeof PICTURES)[number]) => `data:${file.mimeType};base64,${file.buffer.toString('base64')}`;
+
+/** The tiles' add tile, the source sheet's "Import File", then the phone's file chooser. */
+async function attach(page: Page, files: typeof PICTURES): Promise<void> {
+  await sheet(page).locator('quorvanta-attachment-tiles').getByRole('button', { name: 'Add a document' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Import File' }).click();
+  await (await chooser).setFiles(files);
+}
+
 async function openPayment(page: Page): Promise<void> {
   await signInDriver(page);
   await page.goto('/orders?7731');
@@ -28,11 +43,15 @@ async function openPayment(page: Page): Promise<void> {
 }
 
 test.describe('cash payment', () => {
-  test('a scripted 500 keeps the sheet and its comment; the next submit records the payment and the order shows its DELIVERED step', async ({ page }) => {
+  test('a scripted 500 keeps the sheet with its comment and pictures; the next submit sends them in order and the order shows its DELIVERED step', async ({ page }) => {
     await openPayment(page);
     await expect(sheet(page).getByTestId('payment-method').locator('input')).toHaveValue('cash');
     await expect(sheet(page).getByTestId('payment-amount').locator('input')).toHaveValue(String(CASH.amount));
     await sheet(page).getByTestId('payment-comment').locator('textarea').fill('Payé en espèces <b>au quai</b>');
+    await attach(page, [PICTURES[0]]);
+    await expect(sheet(page).locator('.tile img')).toHaveCount(1);
+    await attach(page, [PICTURES[1]]);
+    await expect(sheet(page).locator('.tile img')).toHaveCount(2);
     await page.screenshot({ path: test.info().outputPath('order-payments.png') });
 
     await sim.script({ method: 'POST', path: '/v2/cargopayments', status: 500, body: { code: 500, message: 'Caisse <fermée>' } });
@@ -41,6 +60,7 @@ test.describe('cash payment', () => {
     await expect(toast).toContainText('Caisse <fermée>');
     await expect(sheet(page)).toBeVisible();
     await expect(sheet(page).getByTestId('payment-comment').locator('textarea')).toHaveValue('Payé en espèces <b>au quai</b>');
+    await expect(sheet(page).locator('.tile img')).toHaveCount(2);
     await expect(page.getByTestId('cash-button')).toBeVisible();
 
     await sheet(page).getByTestId('payment-submit').click();
@@ -49,7 +69,13 @@ test.describe('cash payment', () => {
     await expect(page.getByTestId('status-button').last()).toHaveText('Delivered');
     const posts = await sim.requests({ path: '/v2/cargopayments' });
     expect(posts).toHaveLength(2);
-    expect(posts[1].body).toEqual({ paymentMode: 'cash', comment: 'Payé en espèces <b>au quai</b>', amount: CASH.amount, orders: CASH.id });
+    expect(posts[1].body).toEqual({
+      paymentMode: 'cash',
+      comment: 'Payé en espèces <b>au quai</b>',
+      amount: CASH.amount,
+      orders: CASH.id,
+      piece: PICTURES.map(dataUri),
+    });
     expect(posts[1].body).toEqual(posts[0].body);
     expect(posts[1].query).toBe('');
   });

@@ -23,7 +23,9 @@ const LINES: Line[] = [
   [38, false, 'M', HOSTILE_MARKUP],
   [37, true, 'I', NON_JSON_ISSUE],
   [36, false, 'P', 'Photo du quai', 'picture-1.png'],
-  [35, false, 'E', '👌'],
+  // A long voice message (30 s), to follow its playback.
+  [35, false, 'A', '', 'voice-2.wav'],
+  [34.5, false, 'E', '👌'],
   [34, false, 'EVT', 'mobile.events.waitingAtSite'],
   // The discussion still ends on a voice message, as the list shows it.
   [33, false, 'A', '', 'voice-1.wav'],

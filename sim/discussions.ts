@@ -167,4 +167,5 @@ export const SEEDED_FILES: Readonly<Record<string, { type: string; bytes: () => 
   'picture-1.png': { type: 'image/png', bytes: () => picturePng(160, 120, 0) },
   'picture-2.png': { type: 'image/png', bytes: () => picturePng(160, 120, 60) },
   'voice-1.wav': { type: 'audio/wav', bytes: () => voiceWav() },
+  'voice-2.wav': { type: 'audio/wav', bytes: () => voiceWav(30) },
 };

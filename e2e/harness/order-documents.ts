@@ -1,5 +1,4 @@
-// Harness openers for the edit-order page's own documents: "Add Document" and "Capture again"
-// run on a stand-in of the page (the order as the server holds it), with the capture replaced
+// Harness opener for the edit-order page's own documents: "Add Document" runs on a stand-in of the page (the order as the server holds it), with the capture replaced
 // by the documents a test hands over, so that a journey can script each upload's answer.
 import { Injector } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
@@ -25,11 +24,11 @@ export function orderDocumentOpeners(root: Injector): Record<string, (...args: a
 
   return {
     /**
-     * Starts "Add Document" (or "Capture again" with `recapture`) for the order of that id; the
-     * capture gives `documents`. Resolves once the flow is under way; `orderDocumentsRun` tells
-     * when it ended.
+     * Starts "Add Document" for the order of that id, the capture giving `documents`. Resolves
+     * with the names of the order's document types once the flow is under way;
+     * `orderDocumentsRun` tells when it ended.
      */
-    addOrderDocuments: async (orderId: number, documents: PodItem[], recapture = false) => {
+    addOrderDocuments: async (orderId: number, documents: PodItem[]) => {
       const current = { done: false, fetches: 0, captureTypes: [] as unknown[] };
       run = current;
       const injector = Injector.create({
@@ -67,7 +66,7 @@ export function orderDocumentOpeners(root: Injector): Record<string, (...args: a
           return order;
         },
       } as unknown as EditOrderContext;
-      void (recapture ? flow.recaptureRefusedPod(page) : flow.addDocument(page)).finally(() => (current.done = true));
+      void flow.addDocument(page).finally(() => (current.done = true));
       return documentTypes.map((type) => type.name);
     },
     orderDocumentsRun: () => ({ ...run }),

@@ -1,5 +1,6 @@
-import { InjectionToken } from '@angular/core';
-import { type Observable, of } from 'rxjs';
+import { InjectionToken, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { MediaService } from '../../../core/media/media.service';
 
 /** Player states of a voice message: 1 starting, 2 running, 3 paused, 4 stopped. */
 export type ChatVoiceState = 1 | 2 | 3 | 4;
@@ -14,13 +15,8 @@ export interface ChatVoicePlayer {
   pauseAudio(): void;
 }
 
-/** The chat's one way to the voice player. */
+/** The chat's one way to the voice player: the app's media service. */
 export const CHAT_VOICE_PLAYER = new InjectionToken<ChatVoicePlayer>('ChatVoicePlayer', {
   providedIn: 'root',
-  factory: () => ({
-    playAudio: () => of(4 as ChatVoiceState),
-    getAudioDuration: () => -1,
-    getCurrentPosition: async () => 0,
-    pauseAudio: () => undefined,
-  }),
+  factory: () => inject(MediaService),
 });
