@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { signInDriver } from './driver-session';
+import { PICTURES, dataUri } from './pictures';
 import { Sim, type SimRequest } from './sim';
 
 /** The seeded chat that holds a message of every kind (order 50103, delivered). */
@@ -27,12 +28,6 @@ async function openChat(page: Page, orderId = SHOWCASE): Promise<void> {
   await expect(messages(page).first()).toBeVisible();
 }
 
-/** Two small pictures that differ, as the phone's files would hold them. */
-const PICTURES = [
-  { name: 'quai-1.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64') },
-  { name: 'quai-2.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64') },
-];
-const dataUri = (file: (typeof PICTURES)[number]) => `data:${file.mimeType};base64,${file.buffer.toString('base64')}`;
 
 async function type(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat-input').fill(text);

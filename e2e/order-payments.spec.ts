@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { signInDriver } from './driver-session';
+import { PICTURES, dataUri } from './pictures';
 import { Sim } from './sim';
 
 /** An order of route 7731 on its way to delivery, 312 Dhs to collect in cash. */
@@ -17,12 +18,6 @@ test.beforeEach(async () => sim.reset());
 
 const sheet = (page: Page) => page.locator('quorvanta-order-payments');
 
-/** Two small pictures that differ, as the phone's files would hold them. */
-const PICTURES = [
-  { name: 'recu-1.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64') },
-  { name: 'recu-2.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64') },
-];
-const dataUri = (file: (typeof PICTURES)[number]) => `data:${file.mimeType};base64,${file.buffer.toString('base64')}`;
 
 /** The tiles' add tile, the source sheet's "Import File", then the phone's file chooser. */
 async function attach(page: Page, files: typeof PICTURES): Promise<void> {

@@ -1,13 +1,5 @@
-import type { ChatRecord } from './discussions.ts';
-import { DISPATCHER, DRIVER_NAME } from './discussions.ts';
+import { type ChatRecord, DISPATCHER, DRIVER_NAME, at } from './discussions.ts';
 import { DEMO_DRIVER } from './seed.ts';
-
-const pad = (value: number) => String(value).padStart(2, '0');
-
-function at(base: Date, minutesAgo: number): string {
-  const d = new Date(base.getTime() - minutesAgo * 60_000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 /** The chat that holds a message of every kind, with the ones a chat must handle with care. */
 export const SHOWCASE_ORDER_ID = 50103;

@@ -24,7 +24,8 @@ export const FILES_PATH = '/__outside/files/chat/';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
-function at(base: Date, minutesAgo: number): string {
+/** "YYYY-MM-DD HH:mm:ss" of `minutesAgo` before `base`, local time. */
+export function at(base: Date, minutesAgo: number): string {
   const d = new Date(base.getTime() - minutesAgo * 60_000);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
