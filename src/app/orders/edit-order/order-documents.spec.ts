@@ -288,6 +288,8 @@ describe('OrderDocumentsFlowService', () => {
       providers: [
         provideTranslateService(),
         { provide: BaseApiService, useValue: { get: (_path: string, params: { order_id: number }) => (params.order_id === 1 ? of([{ uuid: 'a', name: 'Invoice' }]) : throwError(() => http(500))) } },
+        { provide: DocumentScannerService, useValue: {} },
+        { provide: PendingDocumentsService, useValue: {} },
       ],
     });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
