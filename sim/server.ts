@@ -11,6 +11,7 @@ import { appAvailable, appRoutes } from './routes/app.ts';
 import { assignmentRoutes } from './routes/assignment.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { expenseRoutes } from './routes/expenses.ts';
+import { inspectionRoutes } from './routes/inspections.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { outsideRoutes, type UpdateManifest } from './routes/outside.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -63,6 +64,7 @@ export function createSimulator(options: SimulatorOptions = {}): FastifyInstance
     expenseRoutes(scope);
     assignmentRoutes(scope);
     vehicleRoutes(scope);
+    inspectionRoutes(scope);
     updateManifestRoutes(scope);
     outsideRoutes(scope, options.updateManifest ?? { enabled: true, current: '1.0.0' });
     controlRoutes(scope);
