@@ -14,6 +14,7 @@ import { AuthService } from '../../src/app/core/auth/auth.service';
 import { DocumentScannerModalComponent, type DocumentScannerResult } from '../../src/app/documents/scanner/document-scanner-modal.component';
 import { StatusChangeLocationService } from '../../src/app/location/status-change-location.service';
 import { driverServiceOpeners } from './driver-services';
+import { inspectionOpeners } from './inspections';
 
 declare global {
   interface Window {
@@ -34,6 +35,7 @@ class HarnessComponent {
     const injector = inject(Injector);
     window.qvHarness = {
       ...driverServiceOpeners(injector),
+      ...inspectionOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),
       signIn: (login: string, password: string) => firstValueFrom(injector.get(AuthService).login({ login, password })).then(() => true),
