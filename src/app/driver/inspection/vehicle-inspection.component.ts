@@ -86,6 +86,11 @@ export class VehicleInspectionComponent implements OnInit {
   sending = false;
 
   readonly kindOf: (format: string | null) => FieldKind = fieldKind;
+  /** The two answers of a pass/fail field, fail first. */
+  readonly answers = [
+    { value: false, css: 'fail', testId: 'check-fail', icon: 'close-circle', labelKey: 'mobile_vehicleInspection.fail' },
+    { value: true, css: 'pass', testId: 'check-pass', icon: 'checkmark-circle', labelKey: 'mobile_vehicleInspection.pass' },
+  ] as const;
 
   constructor() {
     addIcons({ arrowBackOutline, closeCircle, checkmarkCircle, addOutline, closeOutline });
