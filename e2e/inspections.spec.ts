@@ -88,6 +88,7 @@ test.describe("the inspector's day", () => {
     await sim.script({ method: 'POST', path: '/v2/inspections', status: 500, body: { code: 500, errors: 'down' } });
     await page.getByTestId('inspection-submit').click();
     await expect(alertBox(page).locator('.alert-message')).toHaveText('The inspection could not be sent. Your answers are kept.');
+    await expect(page.locator('quorvanta-vehicle-inspection')).toBeVisible();
     await alertButton(page, null, 'Retry');
     await expect(alertBox(page).locator('.alert-message')).toHaveText('The inspection was recorded.');
     await expect(page.locator('quorvanta-vehicle-inspection')).toHaveCount(0);
@@ -113,6 +114,15 @@ test.describe("the inspector's day", () => {
     await chooseTomorrow(page);
     await expect(cards).toHaveText(['HB-905-TC']);
     await expect(page.getByTestId('vehicle-filter').getByTestId('select-chosen')).toHaveCount(0);
+
+    // A route's only type, reserved to drivers, is not opened for the inspector: the choice refuses it.
+    await cards.first().click();
+    await page.getByTestId('type-row').click();
+    await expect(page.getByTestId('type-blocked-message')).toHaveText('Only the driver can perform this inspection.');
+    await page.screenshot({ path: test.info().outputPath('inspection-type-refused.png') });
+    await page.getByTestId('type-select-close').click();
+    await expect(page.getByTestId('type-blocked')).toHaveCount(0);
+    await expect(page.locator('quorvanta-vehicle-inspection')).toHaveCount(0);
   });
 
   test('a failed load of another day shows no vehicles of the day before, and Retry loads it', async ({ page }) => {
