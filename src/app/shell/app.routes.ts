@@ -20,7 +20,7 @@ export const appRoutes: Routes = [
     path: 'inspector-view',
     canMatch: [isInspectorGuard],
     canActivateChild: [AuthGuard],
-    loadChildren: () => import('./placeholders/inspector-view/inspector-view.routes').then((m) => m.INSPECTOR_VIEW_ROUTES),
+    loadChildren: () => import('../driver/inspector-view/inspector-view.routes').then((m) => m.INSPECTOR_VIEW_ROUTES),
   },
   {
     path: 'orders',
@@ -46,7 +46,7 @@ export const appRoutes: Routes = [
   {
     path: 'profile',
     canActivateChild: [AuthGuard],
-    loadChildren: () => import('./placeholders/profile/profile.routes').then((m) => m.PROFILE_ROUTES),
+    loadChildren: () => import('../driver/profile/profile.routes').then((m) => m.PROFILE_ROUTES),
   },
   { path: '**', redirectTo: '' },
 ];
