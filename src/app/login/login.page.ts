@@ -21,6 +21,7 @@ import { globeOutline, hardwareChipOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
 import { DriverService } from '../core/auth/driver.service';
+import { isNoAnswer } from '../core/auth/http-failure';
 import { INSPECTOR_ROLE, UserRecord } from '../core/auth/user-record';
 import { AppConfig } from '../core/config/app-config';
 import { APP_INFO_PORT } from '../core/platform/app-info/app-info.port';
@@ -114,10 +115,12 @@ export class LoginPage implements OnInit {
     let answer: UserRecord;
     try {
       answer = await firstValueFrom(this.auth.login(credentials));
-    } catch {
+    } catch (error) {
       this.pending.set(false);
       this.clarity.setTag('loginError', 'true');
-      await this.showToast(this.translate.instant('mobile.login.errorMessage'));
+      // No answer (no network, a time-out) is not a wrong password.
+      const message = isNoAnswer(error) ? 'mobile.login.noConnection' : 'mobile.login.errorMessage';
+      await this.showToast(this.translate.instant(message));
       return;
     }
     this.pending.set(false);
@@ -126,7 +129,8 @@ export class LoginPage implements OnInit {
     this.clarity.setTag('userType', 'driver');
     this.clarity.setTag('userRole', role);
     this.clarity.setTag('loginTime', new Date().toISOString());
-    await this.nav.navigateRoot(role === INSPECTOR_ROLE ? '/inspector-view' : '/orders');
+    // The log-in page's history entry is replaced, so back from the home screen does not show the form.
+    await this.nav.navigateRoot(role === INSPECTOR_ROLE ? '/inspector-view' : '/orders', { replaceUrl: true });
   }
 
   /**
