@@ -6,6 +6,7 @@ import { AppConfig, STATIC_FILES_URL } from '../config/app-config';
 import { ErrorReporter } from '../telemetry/error-reporter.service';
 import { RefreshTokenError } from './auth-errors';
 import { AuthService } from './auth.service';
+import { ConnectionNotice } from './connection-notice.service';
 import { DriverService } from './driver.service';
 import { RequestId, newRequestId, requestIdHeader } from './request-id';
 
@@ -98,6 +99,9 @@ export class AuthInterceptor implements HttpInterceptor {
     }
     if (requestId) {
       this.reporter.setTags({ ...requestId });
+    }
+    if (error.status === 0 && sentToken !== undefined) {
+      this.injector.get(ConnectionNotice).noConnection();
     }
     // Another host's 401 is not ours to answer with our token.
     if (error.status !== 401 || sentToken === undefined) {

@@ -41,5 +41,7 @@ export function initErrorReporting(): void {
       : (defaults) => defaults.filter((integration) => integration.name !== 'Breadcrumbs'),
     beforeSend,
     beforeBreadcrumb,
+    // Reports send no Referer: the page address may still hold a passwordless link's signature.
+    transportOptions: { fetchOptions: { referrerPolicy: 'no-referrer' } },
   });
 }
