@@ -131,8 +131,10 @@ test.describe('passwordless sign-in', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toContain('"id":1042');
     // The page replaced itself: the entry before the orders list is the page opened before the link.
     expect(await page.evaluate(() => history.length)).toBe(3);
+    // Back reaches the log-in page opened before the link, which sends the signed-in driver home.
     await page.goBack();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/orders$/);
+    await expect(page.locator('quorvanta-login')).toHaveCount(0);
   });
 
   test.describe('a tampered link opens the failure page without any request', () => {
