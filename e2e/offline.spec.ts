@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { Sim } from './sim';
+
+// The other journeys block service workers; this one needs the offline cache's.
+test.use({ serviceWorkers: 'allow' });
+
+test('after one visit, a reload without a network starts the app on the stored session’s orders list and says there is no connection', async ({ page, context, baseURL }) => {
+  const sim = await Sim.connect(baseURL!);
+  try {
+    await sim.reset();
+    await page.clock.install();
+    await page.goto('/login');
+    await page.getByTestId('country-button').click();
+    await page.getByTestId('country-search').locator('input').fill('France');
+    await page.locator('ion-item[data-country="fr"]').click();
+    await page.getByTestId('phone-input').locator('input').fill('6 12 34 56 78');
+    await page.getByTestId('password-input').locator('input').fill('demo1234');
+    await page.getByTestId('login-button').click();
+    await expect(page).toHaveURL(/\/orders$/);
+    await expect(page.locator('app-orders ion-card, app-orders quorvanta-order-card').first()).toBeVisible();
+
+    // The worker registers at the latest 30 seconds after start, then caches the app's files.
+    await page.clock.fastForward(31_000);
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.scope ?? null), { timeout: 20_000 })
+      .toBe(`${new URL(page.url()).origin}/`);
+    await expect
+      .poll(() => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 30_000 })
+      .toMatch(/Driver state: NORMAL/);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page).toHaveURL(/\/orders$/);
+    await expect(page.locator('app-orders')).toBeVisible();
+    await expect(page.locator('ion-toast.connection-notice')).toContainText('No connection');
+    await page.screenshot({ path: 'test-results/offline-start.png' });
+  } finally {
+    await context.setOffline(false);
+    await sim.dispose();
+  }
+});
