@@ -2,7 +2,7 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { TimeoutError, firstValueFrom } from 'rxjs';
 import { AppConfig } from '../config/app-config';
 import { LocalKeys } from '../config/storage-keys';
 import { CustomizationService } from '../customization/customization.service';
@@ -10,7 +10,7 @@ import { PreferencesSecureStoragePort } from '../platform/secure-storage/secure-
 import { SECURE_STORAGE_PORT } from '../platform/secure-storage/secure-storage.port';
 import { PreferencesService } from '../storage/preferences.service';
 import { UsageEvents } from '../telemetry/usage-events';
-import { AuthService, LAST_PUSH_TOPIC_KEY, LoginRefusedError, REFRESH_LOCK, REFRESH_TIMEOUT_MS, RefreshTokenError } from './auth.service';
+import { AuthService, LAST_PUSH_TOPIC_KEY, LOGIN_TIMEOUT_MS, LoginRefusedError, PasswordlessLoginError, REFRESH_LOCK, REFRESH_TIMEOUT_MS, RefreshTokenError } from './auth.service';
 import { DriverService } from './driver.service';
 import { SessionFakes, loginAnswer, sessionFakes, settle } from './testing/session-fakes';
 
@@ -179,6 +179,25 @@ describe('AuthService', () => {
       expect(fakes.analytics.track.mock.calls).toEqual([[UsageEvents.PASSWORDLESS_FAILURE, { error: reason }]]);
       expect(everythingSent(error.message, (error.cause as Error | undefined)?.message)).not.toContain(SIGNATURE);
       await settle();
+      expect(fakes.log).toEqual([]);
+    });
+  });
+
+  describe('log-ins that never answer', () => {
+    beforeEach(() => setUp());
+
+    it.each([
+      ['the password log-in', () => auth.login({ login: '+212600000007', password: 'x' }), AUTH, TimeoutError],
+      ['the passwordless log-in', () => auth.loginPasswordless('42', 'c0ffee'), `${AUTH}/account`, PasswordlessLoginError],
+    ] as const)('%s ends in its time-out as no answer', async (_name, start, url, failure) => {
+      vi.useFakeTimers();
+      const result = firstValueFrom(start());
+      result.catch(() => undefined);
+      const req = http.expectOne((r) => r.url === url);
+      await vi.advanceTimersByTimeAsync(LOGIN_TIMEOUT_MS);
+      const error = await result.catch((e) => e);
+      expect(error).toBeInstanceOf(failure);
+      expect(req.cancelled).toBe(true);
       expect(fakes.log).toEqual([]);
     });
   });
