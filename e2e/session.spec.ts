@@ -146,11 +146,11 @@ test.describe('session', () => {
     await page.clock.fastForward(16_000);
     await expect(page).toHaveURL(/\/orders/);
     expect((await storedSession(page)).token).toBeTruthy();
-    // The next call is not blocked by the hung refresh: it refreshes anew and gets its answer.
-    await page.reload();
+    // The next call of the same page is not held by the hung refresh: it refreshes anew and gets its answer.
+    await page.getByTestId('orders-search').locator('input').fill('CMD');
     await expect.poll(() => refreshes(since)).toBe(2);
     await expect
-      .poll(async () => (await sim.requests({ path: '/v2/orders/mobile/list', since })).some((r) => r.status === 200))
+      .poll(async () => (await sim.requests({ path: '/v2/orders/mobile/list', since })).some((r) => r.status === 200 && r.query.includes('CMD')))
       .toBe(true);
     await expect(page).toHaveURL(/\/orders/);
   });
