@@ -71,10 +71,19 @@ test.describe('log-in screen', () => {
     await chooseCountry(page, 'France', 'fr');
     await phoneField(page).fill(DRIVER.national);
     await passwordField(page).fill(DRIVER.password);
-    await context.setOffline(true);
+    // The network drops without the browser noticing: the sign-in gets no answer.
+    await page.route('**/v2/authentification?**', (route) => route.abort('internetdisconnected'));
     await loginButton(page).click();
     await expect(page.locator('ion-toast:not(.connection-notice) .toast-message')).toHaveText('No connection. Check your network and try again.');
     await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-toast .toast-message')).not.toContainText(['Wrong phone number']);
+    // With the browser offline, the connection notice says it, and no second message covers it.
+    await page.locator('ion-toast:not(.connection-notice)').evaluate((toast: HTMLElement & { dismiss(): Promise<boolean> }) => toast.dismiss());
+    await context.setOffline(true);
+    await expect(page.locator('ion-toast.connection-notice .toast-message')).toContainText('No connection');
+    await loginButton(page).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-toast:not(.connection-notice)')).toHaveCount(0);
     await context.setOffline(false);
   });
 

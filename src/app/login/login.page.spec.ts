@@ -4,6 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, Subject, TimeoutError, of, throwError } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
+import { ConnectionNotice } from '../core/auth/connection-notice.service';
 import { DriverService } from '../core/auth/driver.service';
 import { APP_INFO_PORT } from '../core/platform/app-info/app-info.port';
 import { PlatformService } from '../core/platform/platform.service';
@@ -115,6 +116,15 @@ describe('LoginPage', () => {
     fill(page, '6 12 34 56 78', 'fr');
     await page.login();
     expect(toasts.create).toHaveBeenCalledWith({ message: 'No connection', duration: 1000, position: 'top' });
+    expect(page.pending()).toBe(false);
+  });
+
+  it('adds no second message when the connection notice already says there is no connection', async () => {
+    const page = createPage(() => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' })));
+    vi.spyOn(TestBed.inject(ConnectionNotice), 'showing', 'get').mockReturnValue(true);
+    fill(page, '6 12 34 56 78', 'fr');
+    await page.login();
+    expect(toasts.create).not.toHaveBeenCalled();
     expect(page.pending()).toBe(false);
   });
 

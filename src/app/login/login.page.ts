@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { globeOutline, hardwareChipOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
+import { ConnectionNotice } from '../core/auth/connection-notice.service';
 import { DriverService } from '../core/auth/driver.service';
 import { isNoAnswer } from '../core/auth/http-failure';
 import { INSPECTOR_ROLE, UserRecord } from '../core/auth/user-record';
@@ -74,6 +75,7 @@ export class LoginPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly connection = inject(ConnectionNotice);
 
   readonly showDeviceInfo = this.platform.showDeviceInfo;
   readonly preferredCountries = PREFERRED_COUNTRIES;
@@ -118,7 +120,10 @@ export class LoginPage implements OnInit {
     } catch (error) {
       this.pending.set(false);
       this.clarity.setTag('loginError', 'true');
-      // No answer (no network, a time-out) is not a wrong password.
+      // No answer (no network, a time-out) is not a wrong password; the connection notice, when up, says so already.
+      if (isNoAnswer(error) && this.connection.showing) {
+        return;
+      }
       const message = isNoAnswer(error) ? 'mobile.login.noConnection' : 'mobile.login.errorMessage';
       await this.showToast(this.translate.instant(message));
       return;

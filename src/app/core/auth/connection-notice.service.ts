@@ -36,6 +36,11 @@ export class ConnectionNotice {
     addIcons({ close });
   }
 
+  /** True while the notice is up (or on its way). */
+  get showing(): boolean {
+    return this.shown !== null;
+  }
+
   /** Shows the notice unless it is already shown (a notice the driver closed stays closed until the network is back). */
   noConnection(): void {
     this.shown ??= this.present().catch((error: unknown) => {
