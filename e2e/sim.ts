@@ -9,7 +9,7 @@ export interface SimRequest {
   headers: Record<string, string>;
   status?: number;
   body?: unknown;
-  files?: { field: string; filename: string; size: number; sha256: string }[];
+  files?: { field: string; filename: string; size: number; sha256: string; pdfPages?: number | null }[];
   fields?: Record<string, string>;
 }
 

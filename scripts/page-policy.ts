@@ -82,7 +82,7 @@ export function pagePolicy(profile: BuildProfile, environment: NodeJS.ProcessEnv
     ['img-src', unique(["'self'", 'data:', 'blob:', ...files.map(sourceOf)])],
     ['media-src', unique(["'self'", 'data:', 'blob:', ...files.map(sourceOf)])],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', unique(["'self'", 'data:', 'blob:', ...services.map(sourceOf), sourceOf(settings.PDFJS_WORKER_URL)])],
+    ['connect-src', unique(["'self'", 'data:', 'blob:', ...services.map(sourceOf), sourceOf(settings.PDFJS_WORKER_URL), sourceOf(settings.PDFJS_WASM_URL)])],
     ['worker-src', unique(["'self'", 'blob:', sourceOf(settings.PDFJS_WORKER_URL)])],
     ['frame-src', ["'self'", 'blob:']],
     ['manifest-src', ["'self'"]],

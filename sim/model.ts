@@ -104,6 +104,8 @@ export interface UploadedDocument {
   relatedOrderIds: number[];
   captureSource: string | null;
   pageCount: number | null;
+  /** Pages counted in the uploaded PDF itself; null for other files or an unreadable PDF. */
+  pdfPages: number | null;
   location: string | null;
   locationUnavailableReason: string | null;
   uploadedBy: number;

@@ -21,7 +21,7 @@ export interface RecordedRequest {
   rawBody?: string;
   multipart?: MultipartField[];
   /** The same multipart body, split: its files in order, and its text fields by name (first value). */
-  files?: { field: string; filename: string; mimetype: string; size: number; sha256: string }[];
+  files?: { field: string; filename: string; mimetype: string; size: number; sha256: string; pdfPages?: number | null }[];
   fields?: Record<string, string>;
   /** HTTP status answered; absent while the answer is pending (or never came: hang, drop). */
   status?: number;

@@ -13,6 +13,11 @@ import { BaseApiService } from '../../src/app/core/api/base-api.service';
 import { AuthService } from '../../src/app/core/auth/auth.service';
 import { DocumentScannerModalComponent, type DocumentScannerResult } from '../../src/app/documents/scanner/document-scanner-modal.component';
 import { StatusChangeLocationService } from '../../src/app/location/status-change-location.service';
+import { driverServiceOpeners } from './driver-services';
+import { DriverService } from '../../src/app/core/auth/driver.service';
+import { DiscussionService } from '../../src/app/driver/discussions/discussion.service';
+import { sendChatPictures } from '../../src/app/orders/edit-order/chat-pictures';
+import { proofOpeners } from './proof-openers';
 
 declare global {
   interface Window {
@@ -32,6 +37,8 @@ class HarnessComponent {
   constructor() {
     const injector = inject(Injector);
     window.qvHarness = {
+      ...driverServiceOpeners(injector),
+      ...proofOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),
       signIn: (login: string, password: string) => firstValueFrom(injector.get(AuthService).login({ login, password })).then(() => true),
@@ -44,6 +51,14 @@ class HarnessComponent {
         await modal.present();
         return (await modal.onDidDismiss<DocumentScannerResult>()).data;
       },
+      /** Sends pictures to an order's chat as the edit-order page does; resolves with how many were not sent. */
+      sendChatPictures: (orderId: number, dataUris: string[]) =>
+        sendChatPictures(
+          injector.get(DiscussionService),
+          orderId,
+          injector.get(DriverService).getDriver(),
+          dataUris.map((data, index) => ({ id: `camera_${index}`, type: 'image', data, mimeType: 'image/jpeg', source: 'camera', timestamp: index })),
+        ).then((failed) => failed.length),
       /** The open scanner, for reading its state. */
       documentScanner: () => {
         const element = document.querySelector('app-document-scanner-modal');

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PDFDocument } from 'pdf-lib';
 import { badRequest, queryText, requireInteger } from '../http.ts';
 import { anyOrder, nowText } from '../orders.ts';
 import { multipartOf, userOf } from '../pipeline.ts';
@@ -11,6 +12,17 @@ function idList(text: string | undefined): number[] {
     if (!/^\s*\d+\s*$/.test(piece)) throw badRequest(`"related_orders_ids" must be ids joined by ",", got "${text}"`);
     return Number(piece);
   });
+}
+
+/** Pages of a PDF upload (null when it cannot be read as one); undefined for other files. */
+async function countPdfPages(mimetype: string, bytes: Buffer): Promise<number | null | undefined> {
+  const isPdf = mimetype === 'application/pdf' || bytes.subarray(0, 5).toString('latin1') === '%PDF-';
+  if (!isPdf) return undefined;
+  try {
+    return (await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false })).getPageCount();
+  } catch {
+    return null;
+  }
 }
 
 /** One proof document per request, from the upload queue or the edit-order page's direct upload. */
@@ -33,6 +45,11 @@ export function documentRoutes(app: FastifyInstance): void {
     const file = form.files.find((candidate) => candidate.fieldname === 'files');
     if (!file) throw badRequest('The form holds no "files" file');
     if (file.buffer.length === 0) throw badRequest('The uploaded file is empty');
+
+    // The pages the uploaded PDF really holds, beside the page_count the app claims.
+    const pdfPages = await countPdfPages(file.mimetype, file.buffer);
+    const logged = request.simEntry?.files?.find((entry) => entry.field === 'files');
+    if (logged && pdfPages !== undefined) logged.pdfPages = pdfPages;
 
     const value = (name: string) => form.values.get(name)?.[0];
     const location = value('location');
@@ -57,6 +74,7 @@ export function documentRoutes(app: FastifyInstance): void {
       relatedOrderIds,
       captureSource: value('capture_source') ?? null,
       pageCount: pageCountText === undefined ? null : Number(pageCountText),
+      pdfPages: pdfPages ?? null,
       location: location ?? null,
       locationUnavailableReason: value('locationUnavailableReason') ?? null,
       uploadedBy: user.profile.id,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, test } from 'node:test';
 import { gzipSync } from 'node:zlib';
+import { PDFDocument } from 'pdf-lib';
 import { useSimulator } from './helpers.ts';
 
 const sim = useSimulator();
@@ -40,6 +41,26 @@ describe('document upload', () => {
     assert.deepEqual(entry.fields, { location: '{"latitude":48.85,"longitude":2.37,"accuracy":8}', capture_source: 'native-pdf', page_count: '3' });
     const [document] = (await sim.control('GET', 'orders/50105')).documents;
     assert.deepEqual([document.type, document.pageCount, document.relatedOrderIds, document.captureSource], ['POD', 3, [50106, 50101], 'native-pdf']);
+  });
+
+  test('counts the pages each uploaded PDF really holds', async () => {
+    const twoPages = await PDFDocument.create();
+    twoPages.addPage();
+    twoPages.addPage();
+    const cases: [string, Buffer, string, number | null | undefined][] = [
+      ['a two-page PDF', Buffer.from(await twoPages.save()), 'application/pdf', 2],
+      ['a broken PDF', Buffer.from('%PDF-1.7 not really'), 'application/pdf', null],
+      ['a photo', Buffer.from([0xff, 0xd8, 0xff]), 'image/jpeg', undefined],
+    ];
+    for (const [name, bytes, type, pages] of cases) {
+      const form = new FormData();
+      form.append('files', new Blob([bytes], { type }), 'POD-1-x-0');
+      form.append('page_count', '5');
+      assert.equal((await upload('mission_id=50105&type=POD', form)).status, 200, name);
+      const [entry] = (await sim.control('GET', 'requests?path=/v2/order/pod/set')).requests.slice(-1);
+      assert.equal(entry.files[0].pdfPages, pages, name);
+      assert.equal((await sim.control('GET', 'orders/50105')).documents.at(-1).pdfPages, pages ?? null, name);
+    }
   });
 
   test('refuses bad uploads with a 4xx JSON error', async () => {

@@ -5,6 +5,7 @@ import { Subscription } from 'rxjs';
 import { AppConfig } from '../core/config/app-config';
 import { PlatformService } from '../core/platform/platform.service';
 import { STATUS_BAR_PORT } from '../core/platform/status-bar/status-bar.port';
+import { AFTER_START } from '../core/shared/after-start';
 import { escapeHtml } from '../core/shared/escape-html';
 import { translateOr } from '../core/shared/translate-or';
 import { ClarityService } from '../core/telemetry/clarity.service';
@@ -39,6 +40,7 @@ export class AppComponent implements OnDestroy {
   private readonly statusBar = inject(STATUS_BAR_PORT);
   private readonly legacyPackage = inject(LEGACY_PACKAGE_CHECK);
   private readonly updates = inject(UPDATE_CHECK);
+  private readonly afterStart = inject(AFTER_START);
 
   /** Loaded once the platform is ready: the queue and its upload stack stay out of the first download. */
   private pendingDocuments: PendingDocumentsService | null = null;
@@ -110,6 +112,8 @@ export class AppComponent implements OnDestroy {
     }
     let queue: PendingDocumentsService;
     try {
+      // The queue's module waits until the first screen is up, so that it does not slow the start.
+      await this.afterStart();
       const { PendingDocumentsService } = await import('../documents/pending/pending-documents.service');
       queue = this.injector.get(PendingDocumentsService);
     } catch (error) {

@@ -67,6 +67,14 @@ export interface Settings {
   /** Same-origin addresses of the PDF page renderer (script and worker). */
   PDFJS_SCRIPT_URL: string;
   PDFJS_WORKER_URL: string;
+  /** Base addresses of the navigation links to a site: Google Maps directions and Waze's universal link. */
+  GOOGLE_MAPS_URL: string;
+  WAZE_URL: string;
+  /** Integrity digests ("sha384-...") the renderer's script and worker must match before they run. */
+  PDFJS_SCRIPT_INTEGRITY: string;
+  PDFJS_WORKER_INTEGRITY: string;
+  /** Same-origin folder of the renderer's image decoders (wasm), ending with "/". */
+  PDFJS_WASM_URL: string;
 }
 
 export type BuildProfile = 'production' | 'development' | 'demo';
