@@ -28,6 +28,22 @@ test('after one visit, a reload without a network starts the app on the stored s
       .poll(() => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 30_000 })
       .toMatch(/Driver state: NORMAL/);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // The worker has stored the page and the texts of the start screens.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const stored: string[] = [];
+            for (const name of await caches.keys()) {
+              if (/:assets:(app|screens):cache$/.test(name)) {
+                stored.push(...(await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname));
+              }
+            }
+            return ['/index.html', '/assets/i18n/en.json'].every((path) => stored.includes(path));
+          }),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
 
     await context.setOffline(true);
     await page.reload();

@@ -68,6 +68,8 @@ export function pagePolicy(profile: BuildProfile, environment: NodeJS.ProcessEnv
       'script-src',
       unique([
         "'self'",
+        // The PDF renderer runs the bytes it has checked against their digest from a blob address.
+        'blob:',
         sourceOf(settings.OPENCV_SCRIPT_URL),
         sourceOf(settings.PDFJS_SCRIPT_URL),
         ...scripts.map(sha256),
