@@ -28,23 +28,24 @@ test('after one visit, a reload without a network starts the app on the stored s
       .poll(() => page.evaluate(async () => (await fetch('/ngsw/state')).text()), { timeout: 30_000 })
       .toMatch(/Driver state: NORMAL/);
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    // The worker has stored the page and the texts of the start screens.
+    // The worker has stored every file of its prefetched groups (the app's files, the start screens' texts and pictures).
+    const manifest = (await (await page.request.get('/demo/ngsw.json')).json()) as { assetGroups: { installMode: string; urls: string[] }[] };
+    const prefetched = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
     await expect
       .poll(
         () =>
-          page.evaluate(async () => {
-            const stored: string[] = [];
+          page.evaluate(async (wanted) => {
+            const stored = new Set<string>();
             for (const name of await caches.keys()) {
-              if (/:assets:(app|screens):cache$/.test(name)) {
-                stored.push(...(await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname));
+              if (/:assets:[^:]+:cache$/.test(name)) {
+                for (const request of await (await caches.open(name)).keys()) stored.add(new URL(request.url).pathname);
               }
             }
-            return ['/index.html', '/assets/i18n/en.json'].every((path) => stored.includes(path));
-          }),
-        { timeout: 30_000 },
+            return wanted.filter((path) => !stored.has(path)).length;
+          }, prefetched),
+        { timeout: 40_000 },
       )
-      .toBe(true);
-
+      .toBe(0);
     await context.setOffline(true);
     await page.reload();
     await expect(page).toHaveURL(/\/orders$/);
