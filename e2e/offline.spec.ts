@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { signInAsDriver } from './driver-sign-in';
 import { Sim } from './sim';
 
 // The other journeys block service workers; this one needs the offline cache's.
@@ -9,14 +10,7 @@ test('after one visit, a reload without a network starts the app on the stored s
   try {
     await sim.reset();
     await page.clock.install();
-    await page.goto('/login');
-    await page.getByTestId('country-button').click();
-    await page.getByTestId('country-search').locator('input').fill('France');
-    await page.locator('ion-item[data-country="fr"]').click();
-    await page.getByTestId('phone-input').locator('input').fill('6 12 34 56 78');
-    await page.getByTestId('password-input').locator('input').fill('demo1234');
-    await page.getByTestId('login-button').click();
-    await expect(page).toHaveURL(/\/orders$/);
+    await signInAsDriver(page);
     await expect(page.locator('app-orders ion-card, app-orders quorvanta-order-card').first()).toBeVisible();
 
     // The worker registers at the latest 30 seconds after start, then caches the app's files.
