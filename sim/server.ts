@@ -14,6 +14,7 @@ import { cargoPaymentRoutes } from './routes/cargo-payments.ts';
 import { orderDocumentTypeRoutes } from './routes/order-document-types.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { expenseRoutes } from './routes/expenses.ts';
+import { inspectionRoutes } from './routes/inspections.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { productRoutes } from './routes/products.ts';
 import { outsideRoutes, type UpdateManifest } from './routes/outside.ts';
@@ -70,6 +71,7 @@ export function createSimulator(options: SimulatorOptions = {}): FastifyInstance
     ticketRoutes(scope);
     productRoutes(scope);
     vehicleRoutes(scope);
+    inspectionRoutes(scope);
     updateManifestRoutes(scope);
     discussionRoutes(scope);
     orderDocumentTypeRoutes(scope);

@@ -22,6 +22,7 @@ import { DiscussionService } from '../../src/app/driver/discussions/discussion.s
 import { sendChatPictures } from '../../src/app/orders/edit-order/chat-pictures';
 import { proofOpeners } from './proof-openers';
 import { TilesHostComponent, captureOpeners } from './capture-openers';
+import { inspectionOpeners } from './inspections';
 
 declare global {
   interface Window {
@@ -44,6 +45,7 @@ class HarnessComponent {
       ...driverServiceOpeners(injector),
       ...proofOpeners(injector),
       ...captureOpeners(injector),
+      ...inspectionOpeners(injector),
       ...orderDocumentOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),
