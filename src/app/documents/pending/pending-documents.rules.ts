@@ -45,17 +45,44 @@ function statusOf(error: unknown): number | null {
   return typeof status === 'number' && Number.isFinite(status) ? status : null;
 }
 
+/** The reason given for a 413: a translation key of the app's own. */
+export const FILE_TOO_LARGE_REASON = 'mobile.pendingDocuments.fileTooLarge';
+
+/** True when the error's body is the platform's own JSON answer, not a page of a proxy or gateway. */
+function isPlatformAnswer(error: unknown): boolean {
+  const body = (error as { error?: unknown } | null | undefined)?.error;
+  return typeof body === 'object' && body !== null && !Array.isArray(body);
+}
+
 /**
- * True when the server has definitively refused the request: a 4xx other than
- * 401 (the session will be refreshed), 408 (time-out) and 429 (slow down).
+ * True when the server has definitively refused the request: a 413 (the file is too large), or a
+ * 4xx of the platform itself (its JSON body) other than 401 (the session will be refreshed), 408
+ * (time-out) and 429 (slow down). A 4xx page of a proxy or gateway says nothing about the document.
  */
 export function isRefusal(error: unknown): boolean {
   const status = statusOf(error);
-  return status !== null && status >= 400 && status <= 499 && status !== 401 && status !== 408 && status !== 429;
+  if (status === 413) {
+    return true;
+  }
+  return (
+    status !== null &&
+    status >= 400 &&
+    status <= 499 &&
+    status !== 401 &&
+    status !== 408 &&
+    status !== 429 &&
+    isPlatformAnswer(error)
+  );
 }
 
-/** The text of a refusal: the body's `errors` (or, when absent, its `message`) when it is a non-blank text, else "HTTP <status>". */
+/**
+ * The text of a refusal: for a 413 the app's own "file too large"; else the body's `errors` (or,
+ * when absent, its `message`) when it is a non-blank text, else "HTTP <status>".
+ */
 export function refusalReason(error: unknown): string {
+  if (statusOf(error) === 413) {
+    return FILE_TOO_LARGE_REASON;
+  }
   const body = (error as { error?: unknown } | null | undefined)?.error;
   if (body !== null && typeof body === 'object') {
     const fields = body as { errors?: unknown; message?: unknown };
