@@ -170,7 +170,7 @@ export class OrdersPage implements OnDestroy {
 
   readonly longPress = new LongPress();
   readonly statusBadgeVariant = statusBadgeVariant;
-  /** The floating buttons fall back to icons while their images are not shipped. */
+  /** The floating buttons fall back to icons should their images fail to load. */
   inspectionImageMissing = false;
   breakdownImageMissing = false;
 

@@ -13,7 +13,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 import { CoreModule } from '../core/core.module';
 import { StorageKeys } from '../core/config/storage-keys';
-import { ERROR_HANDLER_PROVIDER } from '../core/shared/shared.module';
+import { ERROR_HANDLER_PROVIDER } from '../core/shared/error-handler.provider';
 import { PreferencesService } from '../core/storage/preferences.service';
 import { FcmService } from '../core/push/fcm.service';
 import { AppComponent } from './app.component';
