@@ -342,7 +342,8 @@ test.describe('orders list states', () => {
     }).toPass({ timeout: 10_000 });
     await expect(page.getByTestId('no-more-orders')).toHaveCount(0);
     await page.getByTestId('next-page-retry').click();
-    await expect.poll(async () => (await listRequests(since)).map((request) => param(request, 'page'))).toEqual(['2', '2']);
+    // The retry asks for the failed page again (the list's end still in view, the next may follow).
+    await expect.poll(async () => (await listRequests(since)).map((request) => param(request, 'page')).slice(0, 2)).toEqual(['2', '2']);
     await expect(page.getByTestId('next-page-failed')).toHaveCount(0);
     await expect.poll(() => cards(page).count()).toBeGreaterThan(shown);
   });

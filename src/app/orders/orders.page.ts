@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, viewChild } from '@angular/core';
+import { Component, Injector, OnDestroy, afterNextRender, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   ActionSheetController,
@@ -175,6 +175,7 @@ export class OrdersPage implements OnDestroy {
   breakdownImageMissing = false;
 
   private readonly content = viewChild(IonContent);
+  private readonly injector = inject(Injector);
 
   /** Raised by every first-page load; answers of an older load are dropped. */
   private loadGeneration = 0;
@@ -248,6 +249,13 @@ export class OrdersPage implements OnDestroy {
     this.positions.prime();
     this.cardLang = this.translate.getFallbackLang() ?? 'en';
     this.loadOrders();
+  }
+
+  /** A page answered before the screen was laid out is measured again once it is shown. */
+  ionViewDidEnter(): void {
+    if (!this.firstPageLoading) {
+      this.loadMoreWhileEndInView(this.loadGeneration);
+    }
   }
 
   ngOnDestroy(): void {
@@ -372,25 +380,31 @@ export class OrdersPage implements OnDestroy {
     });
   }
 
-  /** Once the page is drawn, asks for the next one when the list's end is already in view. */
+  /** Once the page's cards are drawn, asks for the next page when the list's end is already in view. */
   private loadMoreWhileEndInView(generation: number): void {
     const content = this.content();
     if (!content || !this.hasMoreData) {
       return;
     }
-    setTimeout(() => {
-      if (generation !== this.loadGeneration || !this.hasMoreData) {
-        return;
-      }
-      content
-        .getScrollElement()
-        .then((scroller) => {
-          if (generation === this.loadGeneration && scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= END_IN_VIEW_PX) {
-            this.loadMore();
+    afterNextRender(
+      {
+        read: () => {
+          if (generation !== this.loadGeneration || !this.hasMoreData) {
+            return;
           }
-        })
-        .catch(() => undefined);
-    });
+          content
+            .getScrollElement()
+            .then((scroller) => {
+              const rest = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+              if (generation === this.loadGeneration && rest <= END_IN_VIEW_PX) {
+                this.loadMore();
+              }
+            })
+            .catch(() => undefined);
+        },
+      },
+      { injector: this.injector },
+    );
   }
 
   private resetList(): void {
