@@ -375,6 +375,7 @@ test.describe('orders in Arabic', () => {
     await page.getByTestId('order-details-button').click();
     const loading = page.getByTestId('loading-card');
     await expect(loading).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
     await page.screenshot({ path: testInfo.outputPath('order-details-ar.png') });
     const phone = loading.locator('.phone span').first();
     expect(await direction(phone)).toBe('ltr');
