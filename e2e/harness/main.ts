@@ -12,6 +12,8 @@ import { firstValueFrom } from 'rxjs';
 import { BaseApiService } from '../../src/app/core/api/base-api.service';
 import { AuthService } from '../../src/app/core/auth/auth.service';
 import { DocumentScannerModalComponent, type DocumentScannerResult } from '../../src/app/documents/scanner/document-scanner-modal.component';
+import { PendingDocumentsService } from '../../src/app/documents/pending/pending-documents.service';
+import type { PendingDocumentsRequest } from '../../src/app/documents/pending/pending-documents.types';
 import { StatusChangeLocationService } from '../../src/app/location/status-change-location.service';
 
 declare global {
@@ -44,6 +46,13 @@ class HarnessComponent {
         await modal.present();
         return (await modal.onDidDismiss<DocumentScannerResult>()).data;
       },
+      /** Queues documents through the app's upload queue, all at once; resolves with each outcome. */
+      enqueueDocuments: (requests: PendingDocumentsRequest[]) =>
+        Promise.allSettled(requests.map((request) => injector.get(PendingDocumentsService).enqueue(request))).then((outcomes) =>
+          outcomes.map((outcome) => outcome.status),
+        ),
+      /** One drain of the upload queue, as the root screen's timer runs it. */
+      drainQueue: () => injector.get(PendingDocumentsService).drain(),
       /** The open scanner, for reading its state. */
       documentScanner: () => {
         const element = document.querySelector('app-document-scanner-modal');
