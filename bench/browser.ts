@@ -13,9 +13,9 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** Starts the simulator serving the built demo app; resolves once it answers. */
-export async function startSimulator(port: number): Promise<{ url: string; stop: () => void }> {
-  const child: ChildProcess = spawn('npx', ['tsx', 'sim/server.ts', '--port', String(port), '--app', 'dist/quorvanta/browser'], {
+/** Starts the simulator serving a built app (the demo by default); resolves once it answers. */
+export async function startSimulator(port: number, app = 'dist/quorvanta/browser'): Promise<{ url: string; stop: () => void }> {
+  const child: ChildProcess = spawn('npx', ['tsx', 'sim/server.ts', '--port', String(port), '--app', app], {
     stdio: 'ignore',
     detached: true,
   });
@@ -34,14 +34,22 @@ export async function startSimulator(port: number): Promise<{ url: string; stop:
   return { url, stop: () => process.kill(-child.pid!, 'SIGTERM') };
 }
 
-/** A fresh phone-sized page with the CPU slowed down and script bytes counted. */
-export async function throttledPage(browser: Browser, rate = 4): Promise<{ page: Page; cdp: CDPSession; scriptBytes: () => number; close: () => Promise<void> }> {
+/** Network conditions of a phone on a weak mobile network (the browser tools' "Slow 4G"). */
+export const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
+
+/** A fresh phone-sized page with the CPU slowed down and script bytes and requests counted. */
+export async function throttledPage(
+  browser: Browser,
+  rate = 4,
+  network?: typeof SLOW_4G,
+): Promise<{ page: Page; cdp: CDPSession; scriptBytes: () => number; scriptRequests: () => number; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
   const scripts = new Set<string>();
   let bytes = 0;
   cdp.on('Network.responseReceived', (e) => {
@@ -50,7 +58,7 @@ export async function throttledPage(browser: Browser, rate = 4): Promise<{ page:
   cdp.on('Network.loadingFinished', (e) => {
     if (scripts.has(e.requestId)) bytes += e.encodedDataLength;
   });
-  return { page, cdp, scriptBytes: () => bytes, close: () => context.close() };
+  return { page, cdp, scriptBytes: () => bytes, scriptRequests: () => scripts.size, close: () => context.close() };
 }
 
 export function median(values: number[]): number {

@@ -1,5 +1,6 @@
 // `npm run bench`: builds the demo app, then measures it in Chromium against the local simulator,
 // and the scanner and the upload queue under Node. `npm run bench -- startup orders` runs a subset.
+import { spawnSync } from 'node:child_process';
 import { launch, startSimulator } from './browser';
 import { benchOrders } from './orders.bench';
 import { benchQueue } from './queue';
@@ -16,13 +17,18 @@ async function main(): Promise<void> {
   let pass = true;
   if (wanted.has('startup') || wanted.has('orders')) {
     const sim = await startSimulator(PORT);
+    const bare = wanted.has('startup') ? await startBareApp(PORT + 2) : undefined;
     const browser = await launch();
     try {
-      if (wanted.has('startup')) lines.push(...(await benchStartup(browser, sim.url)));
+      if (wanted.has('startup')) {
+        const startup = await benchStartup(browser, sim.url, bare!.url);
+        lines.push(...startup.lines, ...startup.goals.map((g) => g.line));
+      }
       if (wanted.has('orders')) lines.push(...(await benchOrders(browser, sim.url)));
     } finally {
       await browser.close();
       sim.stop();
+      bare?.stop();
     }
   }
   if (wanted.has('queue')) lines.push(...(await benchQueue()));
@@ -30,8 +36,17 @@ async function main(): Promise<void> {
     const scanner = await runScannerBench({ log: (line) => lines.push(line) });
     pass &&= scanner.pass;
   }
-  console.log('\n' + lines.map((l) => (l.startsWith('[bench') ? l : `[bench] ${l}`)).join('\n'));
+  console.log('\n' + lines.map((l) => (l.startsWith('[bench') || l.startsWith('[goal]') ? l : `[bench] ${l}`)).join('\n'));
+  const goals = lines.filter((l) => l.startsWith('[goal]'));
+  if (goals.length) console.log(`\nGoals (${goals.filter((l) => l.endsWith(' ok')).length} of ${goals.length} met):\n${goals.join('\n')}`);
   process.exitCode = pass ? 0 : 1;
+}
+
+/** The yardstick of the start-up case: a bare Angular + Ionic log-in form, built in this run. */
+async function startBareApp(port: number): Promise<{ url: string; stop: () => void }> {
+  const build = spawnSync('npx', ['ng', 'build', 'bare'], { stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('the bare app did not build');
+  return startSimulator(port, 'dist/bare/browser');
 }
 
 main().catch((error) => {

@@ -11,6 +11,7 @@
  *   and must reach 30 frames a second here (the run fails otherwise).
  */
 import { fork } from 'node:child_process';
+import { goalLine } from './goals';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { DocumentEdgeDetector } from '../src/app/documents/scanner/document-edge-detector';
@@ -159,8 +160,15 @@ export async function runScannerBench(options: { runs?: number; frames?: number;
     `[bench:scanner] corner finding per ${FRAME.width} x ${FRAME.height} preview frame: ${frame.meanMs.toFixed(2)} ms mean, ` +
       `${frame.p95Ms.toFixed(2)} ms p95, ${frame.fps.toFixed(0)} frames/s (needs ${REQUIRED_FPS}) ${pass ? 'PASS' : 'FAIL'}`,
   );
+  for (const result of photoResults.filter((r) => FILTER_CASES.has(r.case))) {
+    log(goalLine(`"${result.case}" on a 12-megapixel photo`, result.medianMs, FILTER_GOAL_MS, 'ms').line);
+  }
   return { photo: photoResults, frame, pass };
 }
+
+/** Every enhancement filter finishes within a second on a 12-megapixel photo. */
+const FILTER_GOAL_MS = 1000;
+const FILTER_CASES = new Set<PhotoCase>(['bw', 'grey', 'color-contrast', 'adaptive-sharp', 'high-contrast']);
 
 function argument(name: string): string | undefined {
   const at = process.argv.indexOf(name);

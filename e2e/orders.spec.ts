@@ -372,7 +372,7 @@ test.describe('orders in Arabic', () => {
     expect(await direction(first.locator('.date'))).toBe('ltr');
 
     await first.tap();
-    await page.getByTestId('order-details-button').click();
+    await page.getByTestId('footer-details').click();
     const loading = page.getByTestId('loading-card');
     await expect(loading).toBeVisible();
     await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));

@@ -13,7 +13,9 @@ const env = buildEnv(process.env);
 const args = ['ng', 'build', '--configuration', configuration, '--define', `QV_BUILD_ENV=${JSON.stringify(env)}`];
 const named = Object.keys(env);
 console.log(`[build] ${configuration}${named.length ? ` with ${named.join(', ')} from the environment` : ''}`);
-const result = spawnSync('npx', args, { stdio: 'inherit' });
+// Small shared chunks are merged, so that the start is a few requests rather than dozens (each
+// paying the network's latency on a phone).
+const result = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' } });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 // The page's pre-script reads its few settings (the IP lookup) from a file beside index.html.

@@ -9,11 +9,14 @@ import { HttpError, errorBody } from './http.ts';
 import { registerBodyParsers, registerPipeline } from './pipeline.ts';
 import { appAvailable, appRoutes } from './routes/app.ts';
 import { assignmentRoutes } from './routes/assignment.ts';
+import { discussionRoutes } from './routes/discussions.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { expenseRoutes } from './routes/expenses.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { outsideRoutes, type UpdateManifest } from './routes/outside.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { updateManifestRoutes } from './routes/update-manifest.ts';
+import { vehicleRoutes } from './routes/vehicles.ts';
 import { ALL_STATUSES, DEMO_DRIVER, DEMO_INSPECTOR, POOL_ROUTE_ID } from './seed.ts';
 import { SimState, type SimStateOptions } from './state.ts';
 
@@ -60,6 +63,9 @@ export function createSimulator(options: SimulatorOptions = {}): FastifyInstance
     documentRoutes(scope);
     expenseRoutes(scope);
     assignmentRoutes(scope);
+    vehicleRoutes(scope);
+    updateManifestRoutes(scope);
+    discussionRoutes(scope);
     outsideRoutes(scope, options.updateManifest ?? { enabled: true, current: '1.0.0' });
     controlRoutes(scope);
     // The app's files are served compressed like a real deployment's, so start-up measurements count real bytes.

@@ -15,6 +15,8 @@ import type {
 import { RequestLog } from './request-log.ts';
 import { ScriptBook } from './scripts.ts';
 import { seed } from './seed.ts';
+import { type BreakdownConfig, type DeclaredBreakdown, type SimVehicle, seedBreakdownConfigs, seedVehicles } from './vehicles-seed.ts';
+import { seedMessages } from './discussions.ts';
 
 export interface OutsideDelivery {
   seq: number;
@@ -61,6 +63,11 @@ export class SimState {
   outside: OutsideDelivery[] = [];
   messages: StoredMessage[] = [];
   positions: { userId: number | null; body: unknown; time: string }[] = [];
+  vehicles: SimVehicle[] = [];
+  breakdownConfigs: BreakdownConfig[] = [];
+  breakdowns: DeclaredBreakdown[] = [];
+  /** Replaces the configured update manifest until the next reset. */
+  updateManifest: Record<string, unknown> | null = null;
   private nextIds = { order: 60001, expense: 901, message: 1, document: 1 };
 
   constructor(options: SimStateOptions = {}) {
@@ -85,7 +92,13 @@ export class SimState {
     this.outside = [];
     this.messages = [];
     this.positions = [];
+    this.vehicles = seedVehicles();
+    this.breakdownConfigs = seedBreakdownConfigs();
+    this.breakdowns = [];
+    this.updateManifest = null;
     this.nextIds = { order: 60001, expense: 901, message: 1, document: 1 };
+    this.messages = seedMessages(this.orders.values());
+    this.nextIds.message = this.messages.length + 1;
     this.tokens.clear();
     this.scripts.clear();
     this.log.clear();

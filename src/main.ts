@@ -1,7 +1,8 @@
-import { enableProdMode } from '@angular/core';
+import { ApplicationRef, enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppConfig } from './app/core/config/app-config';
-import { initErrorReporting } from './app/core/telemetry/error-reporting';
+import { initErrorReporting, loadErrorReporting, withErrorReporting } from './app/core/telemetry/error-reporting';
+import { whenIdleAfterStart } from './app/core/shared/after-start';
 import { AppModule } from './app/shell/app.module';
 
 initErrorReporting();
@@ -12,4 +13,9 @@ if (AppConfig.production) {
 
 platformBrowser()
   .bootstrapModule(AppModule)
-  .catch((error) => console.error(error));
+  .then((module) => whenIdleAfterStart(module.injector.get(ApplicationRef)).then(() => loadErrorReporting()))
+  .catch((error) => {
+    console.error(error);
+    withErrorReporting((sdk) => sdk.captureException(error));
+    void loadErrorReporting();
+  });

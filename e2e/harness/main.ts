@@ -15,6 +15,10 @@ import { DocumentScannerModalComponent, type DocumentScannerResult } from '../..
 import { PendingDocumentsService } from '../../src/app/documents/pending/pending-documents.service';
 import type { PendingDocumentsRequest } from '../../src/app/documents/pending/pending-documents.types';
 import { StatusChangeLocationService } from '../../src/app/location/status-change-location.service';
+import { driverServiceOpeners } from './driver-services';
+import { DriverService } from '../../src/app/core/auth/driver.service';
+import { DiscussionService } from '../../src/app/driver/discussions/discussion.service';
+import { sendChatPictures } from '../../src/app/orders/edit-order/chat-pictures';
 
 declare global {
   interface Window {
@@ -34,6 +38,7 @@ class HarnessComponent {
   constructor() {
     const injector = inject(Injector);
     window.qvHarness = {
+      ...driverServiceOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),
       signIn: (login: string, password: string) => firstValueFrom(injector.get(AuthService).login({ login, password })).then(() => true),
@@ -53,6 +58,14 @@ class HarnessComponent {
         ),
       /** One drain of the upload queue, as the root screen's timer runs it. */
       drainQueue: () => injector.get(PendingDocumentsService).drain(),
+      /** Sends pictures to an order's chat as the edit-order page does; resolves with how many were not sent. */
+      sendChatPictures: (orderId: number, dataUris: string[]) =>
+        sendChatPictures(
+          injector.get(DiscussionService),
+          orderId,
+          injector.get(DriverService).getDriver(),
+          dataUris.map((data, index) => ({ id: `camera_${index}`, type: 'image', data, mimeType: 'image/jpeg', source: 'camera', timestamp: index })),
+        ).then((failed) => failed.length),
       /** The open scanner, for reading its state. */
       documentScanner: () => {
         const element = document.querySelector('app-document-scanner-modal');

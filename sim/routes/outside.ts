@@ -25,7 +25,7 @@ export function outsideRoutes(app: FastifyInstance, manifest: UpdateManifest): v
     timezone: 'Europe/Paris',
   }));
 
-  app.get('/__outside/static/MobileApp/app-update.json', async () => ({ ...manifest }));
+  app.get('/__outside/static/MobileApp/app-update.json', async () => ({ ...(state.updateManifest ?? manifest) }));
 
   // The store listing and the maker's web pages (new app, privacy policy) that the app opens in a browser.
   const page = (title: string) => async (_request: FastifyRequest, reply: FastifyReply) =>

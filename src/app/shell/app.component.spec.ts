@@ -1,3 +1,4 @@
+import { AFTER_START } from '../core/shared/after-start';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, Platform } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -41,6 +42,7 @@ describe('AppComponent start-up steps', () => {
   function start(native: boolean): AppComponent {
     TestBed.configureTestingModule({
       providers: [
+        { provide: AFTER_START, useValue: () => Promise.resolve() },
         provideTranslateService(),
         { provide: PLATFORM_DETECTION, useValue: { is: (name: string) => native && (name === 'capacitor' || name === 'android') } },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom'), resume } },

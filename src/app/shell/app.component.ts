@@ -5,6 +5,7 @@ import { Subscription } from 'rxjs';
 import { AppConfig } from '../core/config/app-config';
 import { PlatformService } from '../core/platform/platform.service';
 import { STATUS_BAR_PORT } from '../core/platform/status-bar/status-bar.port';
+import { AFTER_START } from '../core/shared/after-start';
 import { escapeHtml } from '../core/shared/escape-html';
 import { ownTranslation } from '../core/shared/server-text';
 import { translateOr } from '../core/shared/translate-or';
@@ -47,6 +48,7 @@ export class AppComponent implements OnDestroy {
   private readonly legacyPackage = inject(LEGACY_PACKAGE_CHECK);
   private readonly updates = inject(UPDATE_CHECK);
   private readonly loadQueueModule = inject(PENDING_DOCUMENTS_LOADER);
+  private readonly afterStart = inject(AFTER_START);
 
   /** Loaded once the platform is ready; a failed load is tried again at the next tick or resume. */
   private pendingDocuments: PendingDocumentsService | null = null;
@@ -128,6 +130,8 @@ export class AppComponent implements OnDestroy {
     if (this.platform.isNative) {
       this.runNativeSteps();
     }
+    // The queue's module waits until the first screen is up, so that it does not slow the start.
+    await this.afterStart().catch((error: unknown) => console.error('[AppComponent] start did not settle', error));
     await this.loadQueue();
     if (this.destroyed) {
       return;

@@ -6,20 +6,23 @@ import localeFr from '@angular/common/locales/fr';
 import localeId from '@angular/common/locales/id';
 import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { PreloadAllModules, RouteReuseStrategy, RouterModule } from '@angular/router';
+import { RouteReuseStrategy, RouterModule } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular/standalone';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 import { CoreModule } from '../core/core.module';
 import { StorageKeys } from '../core/config/storage-keys';
-import { ERROR_HANDLER_PROVIDER } from '../core/shared/error-handler.provider';
+import { ERROR_HANDLER_PROVIDER } from '../core/telemetry/error-handler';
 import { PreferencesService } from '../core/storage/preferences.service';
 import { FcmService } from '../core/push/fcm.service';
 import { AppComponent } from './app.component';
 import { appRoutes } from './app.routes';
 import { provideOfflineCache } from './offline-cache';
+import { PreloadAfterStart } from './preload-after-start';
 import { startupLanguage } from './startup-language';
+import { StartupTranslateLoader } from './startup-translate-loader';
+import { provideUpdateChecks } from './update/update-checks.providers';
 
 // Number and date formatting beside the built-in English.
 for (const locale of [localeFr, localeEs, localeAr, localeId]) {
@@ -40,7 +43,7 @@ async function setStartupLanguage(): Promise<void> {
   imports: [
     BrowserModule,
     CoreModule,
-    RouterModule.forRoot(appRoutes, { preloadingStrategy: PreloadAllModules }),
+    RouterModule.forRoot(appRoutes, { preloadingStrategy: PreloadAfterStart }),
     AppComponent,
   ],
   providers: [
@@ -50,8 +53,10 @@ async function setStartupLanguage(): Promise<void> {
     provideHttpClient(withInterceptorsFromDi()),
     provideTranslateService({ fallbackLang: 'en' }),
     provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    { provide: TranslateLoader, useFactory: () => new StartupTranslateLoader() },
     provideAppInitializer(setStartupLanguage),
     provideOfflineCache(),
+    provideUpdateChecks(),
     ERROR_HANDLER_PROVIDER,
   ],
   bootstrap: [AppComponent],

@@ -31,17 +31,17 @@ export const appRoutes: Routes = [
   {
     path: 'discussions',
     canActivateChild: [AuthGuard],
-    loadChildren: () => import('./placeholders/discussions/discussions.routes').then((m) => m.DISCUSSIONS_ROUTES),
+    loadChildren: () => import('../driver/discussions/discussions.module').then((m) => m.DiscussionsModule),
   },
   {
     path: 'expenses',
     canActivateChild: [AuthGuard],
-    loadChildren: () => import('./placeholders/expenses/expenses.routes').then((m) => m.EXPENSES_ROUTES),
+    loadChildren: () => import('../driver/expenses/expenses.routes').then((m) => m.EXPENSES_ROUTES),
   },
   {
     path: 'breakdowns',
     canActivateChild: [AuthGuard],
-    loadChildren: () => import('./placeholders/breakdowns/breakdowns.routes').then((m) => m.BREAKDOWNS_ROUTES),
+    loadChildren: () => import('../driver/breakdowns/breakdowns.routes').then((m) => m.BREAKDOWNS_ROUTES),
   },
   {
     path: 'profile',

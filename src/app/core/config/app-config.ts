@@ -19,6 +19,8 @@ const DEFAULT_SETTINGS: Settings = {
   OPENCV_SCRIPT_INTEGRITY: 'sha384-ep0BDz2QoMxstQVXvgidEI/KMP7KM0/Pltu8BqcrwV+GjUmlIuNtYnLgI7XyWrrV',
   PDFJS_SCRIPT_URL: 'assets/vendor/pdfjs/pdf.min.mjs',
   PDFJS_WORKER_URL: 'assets/vendor/pdfjs/pdf.worker.min.mjs',
+  GOOGLE_MAPS_URL: 'https://www.google.com',
+  WAZE_URL: 'https://waze.com',
 };
 
 const CONFIG_OVERRIDES: Partial<Record<keyof AppConfigRecord, string>> = {
@@ -54,6 +56,8 @@ function demoAddresses(origin: string): { config: Partial<AppConfigRecord>; sett
       STORE_LISTING_URL: `${origin}/__outside/store/com.quorvanta`,
       NEW_APP_PAGE_URL: `${origin}/__outside/site/new-app`,
       PRIVACY_POLICY_URL: `${origin}/__outside/site/privacy`,
+      GOOGLE_MAPS_URL: `${origin}/__outside/site/google-maps`,
+      WAZE_URL: `${origin}/__outside/site/waze`,
     },
   };
 }
@@ -103,3 +107,5 @@ export const OPENCV_SCRIPT_URL = resolved.settings.OPENCV_SCRIPT_URL;
 export const OPENCV_SCRIPT_INTEGRITY = resolved.settings.OPENCV_SCRIPT_INTEGRITY;
 export const PDFJS_SCRIPT_URL = resolved.settings.PDFJS_SCRIPT_URL;
 export const PDFJS_WORKER_URL = resolved.settings.PDFJS_WORKER_URL;
+export const GOOGLE_MAPS_URL = resolved.settings.GOOGLE_MAPS_URL;
+export const WAZE_URL = resolved.settings.WAZE_URL;

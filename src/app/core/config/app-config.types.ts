@@ -67,6 +67,9 @@ export interface Settings {
   /** Same-origin addresses of the PDF page renderer (script and worker). */
   PDFJS_SCRIPT_URL: string;
   PDFJS_WORKER_URL: string;
+  /** Base addresses of the navigation links to a site: Google Maps directions and Waze's universal link. */
+  GOOGLE_MAPS_URL: string;
+  WAZE_URL: string;
 }
 
 export type BuildProfile = 'production' | 'development' | 'demo';

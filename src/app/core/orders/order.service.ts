@@ -320,7 +320,7 @@ export class OrderService {
  * place in the path. "." and ".." stay dot segments even when encoded (the
  * browser resolves them), so they are refused outright.
  */
-function pathSegment(value: OrderId): string {
+export function pathSegment(value: OrderId): string {
   const text = String(value);
   if (text === '.' || text === '..') {
     throw new Error('[OrderService] refused path segment');

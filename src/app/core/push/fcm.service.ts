@@ -1,16 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 import { PlatformService } from '../platform/platform.service';
 import { PUSH_PORT } from '../platform/push/push.port';
-import { useDateLocale } from '../shared/date-locale';
 
 /** Push registration at start-up and one messaging topic per signed-in user. */
 @Injectable({ providedIn: 'root' })
 export class FcmService {
   private readonly platform = inject(PlatformService);
   private readonly push = inject(PUSH_PORT);
+  /** Settles once the start-up date locale is set. */
+  readonly dateLocale: Promise<void>;
 
   constructor() {
-    useDateLocale('fr');
+    // The date library and its locales load beside the start, not in its way.
+    this.dateLocale = import('../shared/date-locale').then(
+      (dates) => dates.useDefaultDateLocale('fr'),
+      (error: unknown) => console.error('[FcmService] date locales not loaded', error),
+    );
     if (this.platform.isNative) {
       this.push
         .requestPermission()

@@ -81,10 +81,11 @@ describe('ClarityService', () => {
 describe('FcmService', () => {
   afterEach(() => dayjs.locale('en'));
 
-  it('sets French dates on every platform and sends nothing outside the shell', () => {
+  it('sets French dates on every platform and sends nothing outside the shell', async () => {
     dayjs.locale('en');
     const { push } = setup(['pwa']);
     const fcm = TestBed.inject(FcmService);
+    await fcm.dateLocale;
     expect(dayjs('2026-03-05').format('MMMM')).toBe('mars');
     fcm.subscribeToTopic('7');
     fcm.unsubscribeFromTopic('7');

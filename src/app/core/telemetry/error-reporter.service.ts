@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import * as Sentry from '@sentry/angular';
+import { withErrorReporting } from './error-reporting';
 import { scrubDeep, scrubText } from './scrub-secrets';
 
 export type ReportLevel = 'info' | 'warning' | 'error';
@@ -9,15 +9,19 @@ export type BreadcrumbLevel = 'debug' | 'info' | 'warning';
 @Injectable({ providedIn: 'root' })
 export class ErrorReporter {
   captureException(error: unknown, extra?: Record<string, unknown>): void {
-    Sentry.captureException(error, extra ? { extra: scrubDeep(extra) } : undefined);
+    const context = extra ? { extra: scrubDeep(extra) } : undefined;
+    withErrorReporting((sdk) => sdk.captureException(error, context));
   }
 
   captureMessage(message: string, level: ReportLevel = 'info', extra?: Record<string, unknown>): void {
-    Sentry.captureMessage(scrubText(message), extra ? { level, extra: scrubDeep(extra) } : level);
+    const text = scrubText(message);
+    const context = extra ? { level, extra: scrubDeep(extra) } : level;
+    withErrorReporting((sdk) => sdk.captureMessage(text, context));
   }
 
   addBreadcrumb(category: string, message: string, level: BreadcrumbLevel = 'info', data?: Record<string, unknown>): void {
-    Sentry.addBreadcrumb({ category, message: scrubText(message), level, data: data ? scrubDeep(data) : undefined });
+    const breadcrumb = { category, message: scrubText(message), level, data: data ? scrubDeep(data) : undefined };
+    withErrorReporting((sdk) => sdk.addBreadcrumb(breadcrumb));
   }
 
   setTags(tags: Record<string, string | number | boolean | null | undefined>): void {
@@ -27,6 +31,6 @@ export class ErrorReporter {
         clean[key] = scrubText(String(value));
       }
     }
-    Sentry.setTags(clean);
+    withErrorReporting((sdk) => sdk.setTags(clean));
   }
 }

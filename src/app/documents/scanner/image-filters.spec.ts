@@ -105,7 +105,10 @@ describe('image filters', () => {
         i % 4 === 3 ? 255 : Math.min(255, Math.max(0, roundHalfToEven(1.5 * v - 0.5 * blurred[i - Math.floor(i / 4)]))),
       );
       applyAdaptiveSharpening(cv, image);
-      expect(Array.from(image.data)).toEqual(expected);
+      // the library's 8-bit blur is fixed-point, ours floating point: the two agree within one level
+      const off = Array.from(image.data, (v, i) => Math.abs(v - expected[i]));
+      expect(Math.max(...off)).toBeLessThanOrEqual(1);
+      expect(off.filter((d) => d > 0).length).toBeLessThan(off.length / 20);
       // the edge overshoots on both sides; 12 pixels away nothing changes
       const red = channelOf(image, 0).slice(0, 40);
       expect(red[19]).toBeLessThan(60);
@@ -137,7 +140,7 @@ describe('image filters', () => {
   describe('a filter that fails', () => {
     it.each<[string, (cv: OpenCv, image: RgbaImage) => boolean, string]>([
       ['optimizeContrast', optimizeContrast, 'adaptiveThreshold'],
-      ['applyAdaptiveSharpening', applyAdaptiveSharpening, 'addWeighted'],
+      ['applyAdaptiveSharpening', applyAdaptiveSharpening, 'sepFilter2D'],
       ['applyHighContrast', applyHighContrast, 'merge'],
     ])('%s logs, leaves the crop unfiltered and frees its objects', (name, filter, failing) => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -48,6 +48,7 @@ export interface OpenCv {
   Mat: new (rows?: number, cols?: number, type?: number) => CvMat;
   MatVector: new () => CvMatVector;
   Size: new (width: number, height: number) => CvSize;
+  Point: new (x: number, y: number) => { x: number; y: number };
   CLAHE: new (clipLimit: number, tileGridSize: CvSize) => CvClahe;
 
   matFromImageData(image: { width: number; height: number; data: ArrayLike<number> }): CvMat;
@@ -73,6 +74,16 @@ export interface OpenCv {
   getStructuringElement(shape: number, ksize: CvSize): CvMat;
   morphologyEx(src: CvMat, dst: CvMat, op: number, kernel: CvMat): void;
   dilate(src: CvMat, dst: CvMat, kernel: CvMat): void;
+  sepFilter2D(
+    src: CvMat,
+    dst: CvMat,
+    ddepth: number,
+    kernelX: CvMat,
+    kernelY: CvMat,
+    anchor: { x: number; y: number },
+    delta: number,
+    borderType: number,
+  ): void;
   addWeighted(src1: CvMat, alpha: number, src2: CvMat, beta: number, gamma: number, dst: CvMat): void;
   split(src: CvMat, channels: CvMatVector): void;
   merge(channels: CvMatVector, dst: CvMat): void;
@@ -88,6 +99,7 @@ export interface OpenCv {
 
   readonly CV_8UC1: number;
   readonly CV_8UC4: number;
+  readonly CV_32FC1: number;
   readonly CV_32FC2: number;
   readonly CV_64F: number;
   readonly COLOR_RGBA2GRAY: number;
@@ -108,6 +120,7 @@ export interface OpenCv {
   readonly INTER_AREA: number;
   readonly INTER_LINEAR: number;
   readonly BORDER_REPLICATE: number;
+  readonly BORDER_REFLECT_101: number;
 }
 
 /** The library reports its own failures by throwing a pointer to a C++ exception: turn it into its message. */
