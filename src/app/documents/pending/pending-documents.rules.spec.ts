@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
-import { buildFilename, isRefusal, namedAt, refusalReason, toDataUri } from './pending-documents.rules';
+import { buildFilename, decodeBase64, isRefusal, namedAt, refusalReason, toDataUri } from './pending-documents.rules';
 
 const http = (status: number, error: unknown = null) => new HttpErrorResponse({ status, error });
 
@@ -72,6 +72,26 @@ describe('queued file names', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('decodeBase64', () => {
+  const viaAtob = (text: string) => Uint8Array.from(atob(text), (ch) => ch.charCodeAt(0));
+
+  it.each(['', 'a', 'ab', 'abc', 'abcd', 'abcde', 'ÿ\u0000þ binary', 'x'.repeat(1000)])('reads what btoa wrote of %j, padded or not', (plain) => {
+    const text = btoa(plain);
+    if (plain === '') {
+      expect(decodeBase64(text)).toBeNull();
+      return;
+    }
+    expect(decodeBase64(text)).toEqual(viaAtob(text));
+    expect(decodeBase64(text.replace(/=+$/, ''))).toEqual(viaAtob(text));
+    expect(decodeBase64(`${text.slice(0, 2)}\n ${text.slice(2)}`)).toEqual(viaAtob(text));
+  });
+
+  it.each(['not base64!', 'QUJD=QUJD', 'Q', 'QUJDé', '===='])('gives nothing for %j, as atob refuses it', (text) => {
+    expect(() => atob(text)).toThrow();
+    expect(decodeBase64(text)).toBeNull();
   });
 });
 

@@ -94,6 +94,67 @@ export function refusalReason(error: unknown): string {
   return `HTTP ${statusOf(error) ?? 0}`;
 }
 
+const BASE64_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const BASE64_VALUES = (() => {
+  const values = new Int16Array(128).fill(-1);
+  for (let i = 0; i < BASE64_DIGITS.length; i++) {
+    values[BASE64_DIGITS.charCodeAt(i)] = i;
+  }
+  return values;
+})();
+
+/**
+ * The bytes of a Base64 text (white space ignored, padding optional, as `atob` reads it), or null
+ * when it is empty or not Base64. Four characters at a time: several times faster than `atob` and
+ * a copy loop on a document of a few megabytes.
+ */
+export function decodeBase64(input: string): Uint8Array | null {
+  let text = /\s/.test(input) ? input.replace(/\s+/g, '') : input;
+  if (text.endsWith('==')) {
+    text = text.slice(0, -2);
+  } else if (text.endsWith('=')) {
+    text = text.slice(0, -1);
+  }
+  const rest = text.length % 4;
+  if (text.length === 0 || rest === 1) {
+    return null;
+  }
+  const bytes = new Uint8Array(Math.floor(text.length / 4) * 3 + (rest === 0 ? 0 : rest - 1));
+  const full = text.length - rest;
+  const value = (at: number) => {
+    const code = text.charCodeAt(at);
+    return code < 128 ? BASE64_VALUES[code] : -1;
+  };
+  let out = 0;
+  for (let i = 0; i < full; i += 4) {
+    const a = value(i);
+    const b = value(i + 1);
+    const c = value(i + 2);
+    const d = value(i + 3);
+    if ((a | b | c | d) < 0) {
+      return null;
+    }
+    const bits = (a << 18) | (b << 12) | (c << 6) | d;
+    bytes[out++] = bits >> 16;
+    bytes[out++] = (bits >> 8) & 255;
+    bytes[out++] = bits & 255;
+  }
+  if (rest > 0) {
+    const a = value(full);
+    const b = value(full + 1);
+    const c = rest === 3 ? value(full + 2) : 0;
+    if ((a | b | c) < 0) {
+      return null;
+    }
+    const bits = (a << 18) | (b << 12) | (c << 6);
+    bytes[out++] = bits >> 16;
+    if (rest === 3) {
+      bytes[out++] = (bits >> 8) & 255;
+    }
+  }
+  return bytes;
+}
+
 /** The document as a data URI, whatever form it was given in. */
 export function toDataUri(document: PendingDocument): string {
   if (document.data.startsWith('data:')) {

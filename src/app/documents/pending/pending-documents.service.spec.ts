@@ -174,10 +174,11 @@ describe('PendingDocumentsService', () => {
       expect(other).toEqual({ path: `${FOLDER}/${other.filename}`, filename: other.filename, mimeType: 'image/heic' });
       expect(other.filename).toMatch(/^POL-\d+-[0-9a-z]{8}-0\.jpg$/);
       expect(other.filename).not.toBe(pdf.filename);
-      // Bodies are stored without the data-URI prefix.
+      // Bodies are stored as their bytes, without the data-URI prefix or the Base64.
       const files = new IndexedDbDocumentFiles(idb);
-      expect(await files.read('data', pdf.path)).toBe(btoa('pdf body'));
-      expect(await files.read('data', other.path)).toBe(btoa('bare body'));
+      const text = async (path: string) => new TextDecoder().decode((await files.read('data', path)) as Uint8Array);
+      expect(await text(pdf.path)).toBe('pdf body');
+      expect(await text(other.path)).toBe('bare body');
       expect(changes).toHaveBeenCalledTimes(1);
     });
 

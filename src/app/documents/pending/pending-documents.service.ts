@@ -55,7 +55,7 @@ import { Injectable, inject } from '@angular/core';
 import { Subject, firstValueFrom, type Observable } from 'rxjs';
 import { LocalKeys } from '../../core/config/storage-keys';
 import { OrderService } from '../../core/orders/order.service';
-import { mimeOf, stripDataUri, toBlob } from '../../core/shared/attachments';
+import { mimeOf, stripDataUri } from '../../core/shared/attachments';
 import { KeyValueStore } from '../../core/storage/key-value-store.service';
 import { ErrorReporter } from '../../core/telemetry/error-reporter.service';
 import type { StatusChangeCapture } from '../../location/status-change-location.service';
@@ -66,6 +66,7 @@ import {
   NOTHING_STORED_MESSAGE,
   REFUSAL_RETENTION_MS,
   buildFilename,
+  decodeBase64,
   isRefusal,
   namedAt,
   refusalReason,
@@ -172,7 +173,11 @@ export class PendingDocumentsService {
         const path = this.files.pathFor(filename);
         paths.push(path);
         this.writing.add(path);
-        if (!(await this.files.write(path, stripDataUri(document.data ?? '')))) {
+        const base64 = stripDataUri(document.data ?? '');
+        // Kept as bytes where the store can: the drain then sends them as they are. A body that is
+        // not Base64 is stored as given and dropped at the drain, as it always was.
+        const body = this.files.keepsBytes ? (decodeBase64(base64) ?? base64) : base64;
+        if (!(await this.files.write(path, body))) {
           throw new Error('A document could not be written');
         }
         const file: PendingDocumentFile = { path, filename, mimeType };
@@ -332,7 +337,7 @@ export class PendingDocumentsService {
     }
     while (entry.files.length > 0) {
       const file = entry.files[0];
-      let body: string | undefined;
+      let body: string | Uint8Array | undefined;
       try {
         body = isRecord(file) && typeof file.path === 'string' ? await this.files.read(file.path) : undefined;
       } catch (error) {
@@ -347,7 +352,7 @@ export class PendingDocumentsService {
         await this.persist(work, entry);
         continue;
       }
-      const blob = decode(body, file.mimeType);
+      const blob = typeof body === 'string' ? decode(body, file.mimeType) : bytesBlob(body, file.mimeType);
       if (!blob) {
         console.warn('[PendingDocuments] queued document is not Base64, dropping it', file.filename);
         entry.files.shift();
@@ -700,12 +705,11 @@ export class PendingDocumentsService {
 
 /** The body as typed bytes, or null when it is empty or not Base64. */
 function decode(base64: string, mimeType: string | undefined): Blob | null {
-  if (base64.trim() === '') {
-    return null;
-  }
-  try {
-    return toBlob({ data: base64, mimeType: mimeType || 'image/jpeg' });
-  } catch {
-    return null;
-  }
+  const bytes = decodeBase64(base64);
+  return bytes ? bytesBlob(bytes, mimeType) : null;
+}
+
+/** Stored bytes as a typed file, or null when there are none. */
+function bytesBlob(bytes: Uint8Array, mimeType: string | undefined): Blob | null {
+  return bytes.length > 0 ? new Blob([bytes as BlobPart], { type: mimeType || 'image/jpeg' }) : null;
 }
