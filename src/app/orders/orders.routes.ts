@@ -1,12 +1,12 @@
 import { Routes } from '@angular/router';
 import { AuthGuard } from '../core/auth/auth.guard';
 import { EditOrderPage } from './edit-order/edit-order.page';
-import { RouteMapPage } from './map/route-map.page';
+import { MapViewComponent } from './map/map-view.component';
 import { OrdersPage } from './orders.page';
 
 /** The orders screen group (loaded on demand): the list, the edit-order page and the route map. */
 export const ORDERS_ROUTES: Routes = [
   { path: '', canActivate: [AuthGuard], component: OrdersPage },
   { path: ':orderId/edit', canActivate: [AuthGuard], component: EditOrderPage },
-  { path: 'map', canActivate: [AuthGuard], component: RouteMapPage },
+  { path: 'map', canActivate: [AuthGuard], component: MapViewComponent },
 ];
