@@ -4,13 +4,14 @@ import { spawnSync } from 'node:child_process';
 import { launch, startSimulator } from './browser';
 import { benchImport, buildHarness } from './import.bench';
 import { benchOrders } from './orders.bench';
+import { benchProducts } from './products.bench';
 import { benchProof } from './proof.bench';
 import { benchQueue } from './queue';
 import { runScannerBench } from './scanner';
 import { benchStartup } from './startup.bench';
 
 const PORT = Number(process.env['QV_BENCH_PORT'] ?? 8150);
-const ALL = ['startup', 'orders', 'queue', 'scanner', 'proof', 'import'] as const;
+const ALL = ['startup', 'orders', 'queue', 'scanner', 'proof', 'import', 'products'] as const;
 
 async function main(): Promise<void> {
   const chosen = process.argv.slice(2).filter((a) => (ALL as readonly string[]).includes(a));
@@ -54,6 +55,16 @@ async function main(): Promise<void> {
     } finally {
       await browser.close();
       sim.stop();
+    }
+  }
+  if (wanted.has('products')) {
+    const browser = await launch();
+    try {
+      const products = await benchProducts(browser, PORT + 1);
+      lines.push(...products.lines);
+      pass &&= products.pass;
+    } finally {
+      await browser.close();
     }
   }
   if (wanted.has('queue')) lines.push(...(await benchQueue()));

@@ -3,10 +3,11 @@ import { AuthGuard } from '../core/auth/auth.guard';
 import { EditOrderPage } from './edit-order/edit-order.page';
 import { MapViewComponent } from './map/map-view.component';
 import { OrdersPage } from './orders.page';
+import { HANDOVER_CREATION_TICKET_FLOWS } from './order-flow.providers';
 
 /** The orders screen group (loaded on demand): the list, the edit-order page and the route map. */
 export const ORDERS_ROUTES: Routes = [
-  { path: '', canActivate: [AuthGuard], component: OrdersPage },
+  { path: '', canActivate: [AuthGuard], component: OrdersPage, providers: [...HANDOVER_CREATION_TICKET_FLOWS] },
   { path: ':orderId/edit', canActivate: [AuthGuard], component: EditOrderPage },
   { path: 'map', canActivate: [AuthGuard], component: MapViewComponent },
 ];

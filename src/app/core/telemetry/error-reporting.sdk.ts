@@ -26,6 +26,7 @@ export const sdk = {
   captureMessage: Sentry.captureMessage,
   addBreadcrumb: Sentry.addBreadcrumb,
   setTags: Sentry.setTags,
+  setContext: Sentry.setContext,
   /** Angular's uncaught errors, unwrapped as the client's own handler does (HTTP errors included). */
   handleError: (error: unknown) => angularHandler.handleError(error),
 };
