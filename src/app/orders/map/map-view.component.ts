@@ -3,7 +3,7 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, I
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, locateOutline } from 'ionicons/icons';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { WAZE_URL } from '../../core/config/app-config';
 import { STYLE } from '../../core/config/map-styles';
 import { OrderService } from '../../core/orders/order.service';
@@ -44,11 +44,6 @@ export interface StopCardData {
   stopIndex: number;
 }
 
-/** The one-route fetch of the order service. */
-interface RouteSource {
-  getRouteById(routeId: string | number): Observable<{ routes?: MapRoute[] } | null | undefined>;
-}
-
 /**
  * The route map: one of the driver's routes at a time, its stops as pins, the phone's position,
  * a card for a tapped mark and the route sheet with the next stop. One route taken by QR code
@@ -64,7 +59,7 @@ interface RouteSource {
 })
 export class MapViewComponent implements AfterViewInit, OnDestroy {
   private readonly mapView = inject(MapViewService);
-  private readonly orderService = inject(OrderService) as unknown as RouteSource;
+  private readonly orderService = inject(OrderService);
   private readonly port = inject(MAP_PORT);
   private readonly geolocation = inject(GEOLOCATION_PORT);
   private readonly modals = inject(ModalController);
@@ -203,7 +198,7 @@ export class MapViewComponent implements AfterViewInit, OnDestroy {
 
   private async loadRoute(routeId: string | number): Promise<MapRoute[] | null> {
     try {
-      const answer = await firstValueFrom(this.orderService.getRouteById(routeId));
+      const answer: { routes?: MapRoute[] } | null = await firstValueFrom(this.orderService.getRouteById(routeId));
       const route = Array.isArray(answer?.routes) ? answer.routes[0] : undefined;
       return route ? [withOrderedStops(route)] : [];
     } catch {
