@@ -447,8 +447,8 @@ export class MapViewComponent implements AfterViewInit, OnDestroy {
         cssClass: 'quorvanta-map-view-route-detail-wrapper',
         showBackdrop: false,
         backdropDismiss: false,
-        breakpoints: [0.12, 0.4, 0.7],
-        initialBreakpoint: 0.4,
+        breakpoints: [0.1, 0.3, 0.6],
+        initialBreakpoint: 0.3,
         // Below this height the backdrop lets touches through, so the map beside the sheet stays usable.
         backdropBreakpoint: 1,
       });

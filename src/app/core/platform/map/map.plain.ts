@@ -39,6 +39,9 @@ class PlainSurface implements MapSurface {
   private readonly layer: HTMLElement;
   private readonly items = new Set<{ position: MapPoint | null; raise: number; element: HTMLElement; anchorX: number; anchorY: number }>();
   private readonly tapHandlers: (() => void)[] = [];
+  /** The points of the last fit while the view was not moved since: a change of size fits them again. */
+  private lastFit: MapPoint[] | null = null;
+  private readonly resize: ResizeObserver | null;
   private readonly onClick = (event: MouseEvent) => {
     if (event.target === this.element || event.target === this.layer) {
       this.tapHandlers.forEach((handler) => handler());
@@ -52,8 +55,10 @@ class PlainSurface implements MapSurface {
     this.zoom = options.zoom;
     this.center = project(options.center);
     element.classList.add('qv-plain-map');
+    if (element.ownerDocument.defaultView?.getComputedStyle(element).position === 'static') {
+      element.style.position = 'relative';
+    }
     Object.assign(element.style, {
-      position: 'relative',
       overflow: 'hidden',
       backgroundColor: '#eef1ee',
       backgroundImage: 'linear-gradient(#dfe5df 1px, transparent 1px), linear-gradient(90deg, #dfe5df 1px, transparent 1px)',
@@ -64,6 +69,9 @@ class PlainSurface implements MapSurface {
     Object.assign(this.layer.style, { position: 'absolute', inset: '0' });
     element.appendChild(this.layer);
     element.addEventListener('click', this.onClick);
+    const View = element.ownerDocument.defaultView as (Window & { ResizeObserver?: typeof ResizeObserver }) | null;
+    this.resize = View?.ResizeObserver ? new View.ResizeObserver(() => (this.lastFit ? this.fitBounds(this.lastFit) : this.layout())) : null;
+    this.resize?.observe(element);
   }
 
   private get width(): number {
@@ -168,6 +176,7 @@ class PlainSurface implements MapSurface {
     if (points.length === 0) {
       return;
     }
+    this.lastFit = points;
     const view = fitView(points, this.width, this.height);
     this.zoom = view.zoom;
     this.center = view.center;
@@ -175,6 +184,7 @@ class PlainSurface implements MapSurface {
   }
 
   panBy(dx: number, dy: number): void {
+    this.lastFit = null;
     const scale = 2 ** this.zoom;
     this.center = { x: this.center.x + dx / scale, y: this.center.y + dy / scale };
     this.layout();
@@ -186,6 +196,7 @@ class PlainSurface implements MapSurface {
 
   destroy(): void {
     this.element.removeEventListener('click', this.onClick);
+    this.resize?.disconnect();
     this.items.clear();
     this.layer.remove();
     this.element.classList.remove('qv-plain-map');
