@@ -21,6 +21,7 @@ import { DiscussionService } from '../../src/app/driver/discussions/discussion.s
 import { sendChatPictures } from '../../src/app/orders/edit-order/chat-pictures';
 import { proofOpeners } from './proof-openers';
 import { TilesHostComponent, captureOpeners } from './capture-openers';
+import { qrAssignmentOpeners } from './qr-assignment-openers';
 
 declare global {
   interface Window {
@@ -43,6 +44,7 @@ class HarnessComponent {
       ...driverServiceOpeners(injector),
       ...proofOpeners(injector),
       ...captureOpeners(injector),
+      ...qrAssignmentOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),
       signIn: (login: string, password: string) => firstValueFrom(injector.get(AuthService).login({ login, password })).then(() => true),
