@@ -12,6 +12,7 @@ import { assignmentRoutes } from './routes/assignment.ts';
 import { discussionRoutes } from './routes/discussions.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { expenseRoutes } from './routes/expenses.ts';
+import { inspectionRoutes } from './routes/inspections.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { productRoutes } from './routes/products.ts';
 import { outsideRoutes, type UpdateManifest } from './routes/outside.ts';
@@ -70,6 +71,7 @@ export function createSimulator(options: SimulatorOptions = {}): FastifyInstance
     ticketRoutes(scope);
     productRoutes(scope);
     vehicleRoutes(scope);
+    inspectionRoutes(scope);
     updateManifestRoutes(scope);
     discussionRoutes(scope);
     outsideRoutes(scope, options.updateManifest ?? { enabled: true, current: '1.0.0' });

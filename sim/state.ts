@@ -12,6 +12,7 @@ import type {
   UserProfile,
   Vendor,
 } from './model.ts';
+import { type SimInspections, seedInspections } from './inspections-seed.ts';
 import { RequestLog } from './request-log.ts';
 import { ScriptBook } from './scripts.ts';
 import { seed } from './seed.ts';
@@ -67,6 +68,7 @@ export class SimState {
   vehicles: SimVehicle[] = [];
   breakdownConfigs: BreakdownConfig[] = [];
   breakdowns: DeclaredBreakdown[] = [];
+  inspections: SimInspections = seedInspections(new Date());
   /** Replaces the configured update manifest until the next reset. */
   updateManifest: Record<string, unknown> | null = null;
   /** Scripted answers of the directions stand-in, matched by the leg's end points (sim/routes/route-groups.ts). */
@@ -102,6 +104,7 @@ export class SimState {
     this.vehicles = seedVehicles();
     this.breakdownConfigs = seedBreakdownConfigs();
     this.breakdowns = [];
+    this.inspections = seedInspections(this.baseDate ?? new Date());
     this.updateManifest = null;
     this.nextIds = { order: 60001, expense: 901, message: 1, document: 1 };
     this.messages = seedMessages(this.orders.values());

@@ -22,6 +22,7 @@ import { sendChatPictures } from '../../src/app/orders/edit-order/chat-pictures'
 import { proofOpeners } from './proof-openers';
 import { TilesHostComponent, captureOpeners } from './capture-openers';
 import { qrAssignmentOpeners } from './qr-assignment-openers';
+import { inspectionOpeners } from './inspections';
 
 declare global {
   interface Window {
@@ -45,6 +46,7 @@ class HarnessComponent {
       ...proofOpeners(injector),
       ...captureOpeners(injector),
       ...qrAssignmentOpeners(injector),
+      ...inspectionOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),
       signIn: (login: string, password: string) => firstValueFrom(injector.get(AuthService).login({ login, password })).then(() => true),

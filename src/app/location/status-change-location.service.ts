@@ -39,6 +39,8 @@ export const FRESH_POSITION_AGE_MS = 60_000;
 /** A remembered position this recent stands in when no fresh one comes. */
 export const FALLBACK_POSITION_AGE_MS = 600_000;
 const OVERLAY_DURATION_MS = 2500;
+/** The plugin's provider state, asked after a failed request, is awaited this long; then the failure counts as the hardware's. */
+export const PROVIDER_STATE_TIMEOUT_MS = 1000;
 
 const PLUGIN_REQUEST: CurrentPositionOptions = {
   timeout: 10,
@@ -350,8 +352,14 @@ export class StatusChangeLocationService {
     if (typeof code === 'number' && Object.hasOwn(PLUGIN_CODE_REASONS, code)) {
       return PLUGIN_CODE_REASONS[code];
     }
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const provider = await this.plugin.getProviderState();
+      const provider = await Promise.race([
+        this.plugin.getProviderState(),
+        new Promise<never>((_resolve, reject) => {
+          timer = setTimeout(() => reject(new Error('provider state did not answer')), PROVIDER_STATE_TIMEOUT_MS);
+        }),
+      ]);
       if (!provider.enabled) {
         return 'HARDWARE';
       }
@@ -360,6 +368,8 @@ export class StatusChangeLocationService {
         : 'PERMISSION_DENIED';
     } catch {
       return 'HARDWARE';
+    } finally {
+      clearTimeout(timer);
     }
   }
 

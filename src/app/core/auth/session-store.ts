@@ -18,6 +18,11 @@ export class SessionStore {
   private readonly secure = inject(SECURE_STORAGE_PORT);
   private queue: Promise<unknown> = Promise.resolve();
 
+  /** True where the tokens live in a store of their own (the native shell's Keystore): the stored `user` then holds none. */
+  get tokensApart(): boolean {
+    return this.secure.backend === 'keystore';
+  }
+
   get(key: string): Promise<string | null> {
     return this.enqueue(() => this.storeOf(key).get(key));
   }

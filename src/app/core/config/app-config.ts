@@ -56,6 +56,8 @@ function demoAddresses(origin: string): { config: Partial<AppConfigRecord>; sett
       sentry_environment: 'demo',
       jitsu_host: `${origin}/__outside/jitsu`,
       clarity_project_id: '',
+      // The demo turns the offline cache on, so that an offline start can be tried.
+      versionedPath: 'demo',
     },
     settings: {
       STATIC_FILES_URL: `${origin}/__outside/static`,

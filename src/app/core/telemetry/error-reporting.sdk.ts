@@ -16,6 +16,8 @@ export function startSdk(): void {
     integrations: AppConfig.production ? [] : (defaults) => defaults.filter((integration) => integration.name !== 'Breadcrumbs'),
     beforeSend,
     beforeBreadcrumb,
+    // Reports send no Referer: the page address may still hold a passwordless link's signature.
+    transportOptions: { fetchOptions: { referrerPolicy: 'no-referrer' } },
   });
 }
 

@@ -1,3 +1,4 @@
+import { DocumentScannerService } from '../../documents/capture/document-scanner.service';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -57,6 +58,7 @@ describe('TicketComponent', () => {
         provideTranslateService(),
         { provide: TicketsService, useValue: service },
         { provide: DriverService, useValue: { getDriver: () => ({ id: 1042 }) } },
+        { provide: DocumentScannerService, useValue: { captureAttachments: async () => [] } },
         {
           provide: AlertController,
           useValue: {
