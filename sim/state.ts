@@ -89,10 +89,8 @@ export class SimState {
     this.users = new Map(data.users.map((user) => [user.profile.id, user]));
     this.orders = new Map(data.orders.map((order) => [order.data.id, order]));
     this.routes = new Map(data.routes.map((route) => [route.id, route]));
-    const groups = seedRouteGroups(this.baseDate ?? new Date());
-    groups.routes.forEach((route) => this.routes.set(route.id, route));
-    groups.orders.forEach((order) => this.orders.set(order.data.id, order));
     this.directionLegs = [];
+    seedRouteGroups(this, this.baseDate ?? new Date());
     this.returnReasons = data.returnReasons;
     this.expenseTypes = data.expenseTypes;
     this.vendors = data.vendors;
