@@ -1,8 +1,4 @@
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { MARK_PALETTE, type MarkSpec, type PinState } from './map-marks';
-
-dayjs.extend(customParseFormat);
 
 /** A stop of a route as the server sends it. */
 export interface MapStop {
@@ -170,27 +166,25 @@ export function handleDurationBetweenLocations(seconds: number): string {
   return years === 1 ? 'about 1 year' : `about ${years} years`;
 }
 
-const SERVER_TIME_FORMATS = ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DDTHH:mm:ssZ', 'YYYY-MM-DDTHH:mm:ss'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-function parseServerTime(text: string | undefined): dayjs.Dayjs | null {
-  if (!text) {
-    return null;
-  }
-  const parsed = dayjs(text, SERVER_TIME_FORMATS, true);
-  const loose = parsed.isValid() ? parsed : dayjs(text);
-  return loose.isValid() ? loose : null;
+/** A server time "YYYY-MM-DD HH:mm[:ss]" as the wall-clock parts it writes (no time zone is applied). */
+function serverTime(text: string | undefined): { month: string; day: number; time: string } | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(text ?? '');
+  const month = match ? MONTHS[Number(match[2]) - 1] : undefined;
+  return match && month && Number(match[4]) < 24 && Number(match[5]) < 60 ? { month, day: Number(match[3]), time: `${match[4]}:${match[5]}` } : null;
 }
 
 /** The order's loading window on the 24-hour clock: "Mar 5, 14:30 - 16:00"; the start alone without an end; empty without a start. */
 export function scheduledWindow(order: MapRawOrder | undefined): string {
   const location = order?.infos_loading?.location;
-  const start = parseServerTime(location?.time_start);
+  const start = serverTime(location?.time_start);
   if (!start) {
     return '';
   }
-  const end = parseServerTime(location?.time_end);
-  const first = start.locale('en').format('MMM D, HH:mm');
-  return end ? `${first} - ${end.format('HH:mm')}` : first;
+  const end = serverTime(location?.time_end);
+  const first = `${start.month} ${start.day}, ${start.time}`;
+  return end ? `${first} - ${end.time}` : first;
 }
 
 /** The route's contact: the first driver's name. */
