@@ -13,7 +13,7 @@ export class FcmService {
   constructor() {
     // The date library and its locales load beside the start, not in its way.
     this.dateLocale = import('../shared/date-locale').then(
-      (dates) => dates.useDefaultDateLocale('fr'),
+      (dates) => dates.useDateLocale('fr'),
       (error: unknown) => console.error('[FcmService] date locales not loaded', error),
     );
     if (this.platform.isNative) {
