@@ -18,6 +18,7 @@ import { inspectionRoutes } from './routes/inspections.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { productRoutes } from './routes/products.ts';
 import { outsideRoutes, type UpdateManifest } from './routes/outside.ts';
+import { routeGroupRoutes } from './routes/route-groups.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { ticketRoutes } from './routes/tickets.ts';
 import { updateManifestRoutes } from './routes/update-manifest.ts';
@@ -68,6 +69,7 @@ export function createSimulator(options: SimulatorOptions = {}): FastifyInstance
     documentRoutes(scope);
     expenseRoutes(scope);
     assignmentRoutes(scope);
+    routeGroupRoutes(scope);
     ticketRoutes(scope);
     productRoutes(scope);
     vehicleRoutes(scope);

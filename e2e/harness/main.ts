@@ -24,6 +24,7 @@ import { DiscussionService } from '../../src/app/driver/discussions/discussion.s
 import { sendChatPictures } from '../../src/app/orders/edit-order/chat-pictures';
 import { proofOpeners } from './proof-openers';
 import { TilesHostComponent, captureOpeners } from './capture-openers';
+import { qrAssignmentOpeners } from './qr-assignment-openers';
 import { inspectionOpeners } from './inspections';
 
 declare global {
@@ -47,6 +48,7 @@ class HarnessComponent {
       ...driverServiceOpeners(injector),
       ...proofOpeners(injector),
       ...captureOpeners(injector),
+      ...qrAssignmentOpeners(injector),
       ...inspectionOpeners(injector),
       ...orderDocumentOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
