@@ -806,16 +806,17 @@ describe('PendingDocumentsService', () => {
 
     it('loses nothing that a tab enqueues while its view of the stored queue lags behind the other tab\'s writes', async () => {
       // Each tab keeps its own view of local storage; another tab's writes reach it some time later.
-      class LaggingStore extends KeyValueStore {
-        override getRaw(key: string): string | null {
-          return key === QUEUE ? null : super.getRaw(key);
-        }
-      }
+      const lagging = () => {
+        const store = new KeyValueStore();
+        const getRaw = store.getRaw.bind(store);
+        store.getRaw = (key: string) => (key === QUEUE ? null : getRaw(key));
+        return store;
+      };
       const locks = new SharedLocks();
       const tabA = startApp([{ provide: DRAIN_TAB_LOCK, useValue: new WebLocksDrainTabLock(locks) }]);
       const tabB = startApp([
         { provide: DRAIN_TAB_LOCK, useValue: new WebLocksDrainTabLock(locks) },
-        { provide: KeyValueStore, useClass: LaggingStore },
+        { provide: KeyValueStore, useFactory: lagging },
       ]);
       await tabA.enqueue(request(11, ['A1']));
       await tabB.enqueue(request(12, ['B1']));
