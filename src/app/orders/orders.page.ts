@@ -1,7 +1,6 @@
 import { Component, Injector, OnDestroy, afterNextRender, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
-  ActionSheetController,
   IonButton,
   IonButtons,
   IonContent,
@@ -39,7 +38,6 @@ import {
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { DriverService } from '../core/auth/driver.service';
-import { AuthService } from '../core/auth/auth.service';
 import type { UserRecord } from '../core/auth/user-record';
 import { AppConfig } from '../core/config/app-config';
 import { CustomizationFlags, CustomizationService } from '../core/customization/customization.service';
@@ -49,11 +47,8 @@ import { OrderId, OrderService } from '../core/orders/order.service';
 import { OrdersPage as OrdersAnswer, OrdersProvider } from '../core/orders/orders.provider';
 import { STATUS } from '../core/orders/status';
 import { PlatformService } from '../core/platform/platform.service';
-import { FcmService } from '../core/push/fcm.service';
 import { startupDuration } from '../core/shared/startup-duration';
-import { AnalyticsClient } from '../core/telemetry/analytics-client';
 import { ClarityService } from '../core/telemetry/clarity.service';
-import { UsageEvents } from '../core/telemetry/usage-events';
 import { LocationTrackerProvider } from '../location/location-tracker.provider';
 import { StatusChangeLocationService } from '../location/status-change-location.service';
 import { LongPress } from './long-press';
@@ -72,6 +67,7 @@ import {
 } from './orders-list-flows';
 import { withListDefaults } from './server-order-defaults';
 import { transferRequest } from './transfer-qr';
+import { UserMenu } from '../shell/user-menu.service';
 
 /** The search waits this long after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -122,19 +118,16 @@ interface Completable {
   styleUrl: './orders.page.scss',
 })
 export class OrdersPage implements OnDestroy {
+  private readonly userMenu = inject(UserMenu);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly toasts = inject(ToastController);
-  private readonly sheets = inject(ActionSheetController);
   private readonly provider = inject(OrdersProvider);
   private readonly orderService = inject(OrderService);
   private readonly drivers = inject(DriverService);
-  private readonly auth = inject(AuthService);
   private readonly customizations = inject(CustomizationService);
   private readonly platform = inject(PlatformService);
-  private readonly fcm = inject(FcmService);
-  private readonly analytics = inject(AnalyticsClient);
   private readonly clarity = inject(ClarityService);
   private readonly positions = inject(StatusChangeLocationService);
   // Taken at creation: the first screen that needs the background tracker builds it.
@@ -669,44 +662,12 @@ export class OrdersPage implements OnDestroy {
   }
 
   async userMenuPopover(): Promise<void> {
-    const sheet = await this.sheets.create({
-      buttons: [
-        {
-          text: this.translate.instant('mobile.MY_PROFIL'),
-          icon: 'person-outline',
-          handler: () => {
-            this.analytics.track(UsageEvents.PROFILE);
-            this.nav.navigateForward('/profile');
-          },
-        },
-        {
-          text: this.translate.instant('mobile.LOGOUT'),
-          icon: 'power',
-          cssClass: 'logout-button',
-          handler: () => {
-            this.analytics.track(UsageEvents.LOGGED_OUT);
-            this.logout();
-          },
-        },
-      ],
-    });
-    await sheet.present();
+    await this.userMenu.open(() => this.logout());
   }
 
-  /** Each step runs without waiting for the others; a failing one stops none of them. */
   logout(): void {
     this.clarity.setTag('userAction', 'logout');
-    const userId = this.user?.id;
-    if (userId !== undefined && userId !== null && userId !== '') {
-      this.fcm.unsubscribeFromTopic(String(userId));
-    }
-    try {
-      this.auth.logout();
-    } catch (error) {
-      console.error('[OrdersPage] session not cleared', error);
-    }
-    this.tracker.onToggleEnabled(false).catch((error) => console.error('[OrdersPage] tracking not stopped', error));
-    this.nav.navigateRoot('/login');
+    this.userMenu.logOut('[OrdersPage]');
   }
 
   showMap(): void {
