@@ -57,6 +57,7 @@ import { UsageEvents } from '../core/telemetry/usage-events';
 import { LocationTrackerProvider } from '../location/location-tracker.provider';
 import { StatusChangeLocationService } from '../location/status-change-location.service';
 import { LongPress } from './long-press';
+import { moveRippleToPressedCard } from './order-card/card-ripple';
 import { OrderCardComponent } from './order-card/order-card.component';
 import { setOrderIcon, statusBadgeVariant } from './order-presentation';
 import { OrderSelection } from './order-selection';
@@ -169,6 +170,7 @@ export class OrdersPage implements OnDestroy {
   nextPageFailed = false;
 
   readonly longPress = new LongPress();
+  readonly moveRippleToPressedCard = moveRippleToPressedCard;
   readonly statusBadgeVariant = statusBadgeVariant;
   /** The floating buttons fall back to icons should their images fail to load. */
   inspectionImageMissing = false;
