@@ -52,6 +52,7 @@ import { ClarityService } from '../core/telemetry/clarity.service';
 import { LocationTrackerProvider } from '../location/location-tracker.provider';
 import { StatusChangeLocationService } from '../location/status-change-location.service';
 import { LongPress } from './long-press';
+import { moveRippleToPressedCard } from './order-card/card-ripple';
 import { OrderCardComponent } from './order-card/order-card.component';
 import { setOrderIcon, statusBadgeVariant } from './order-presentation';
 import { OrderSelection } from './order-selection';
@@ -162,6 +163,7 @@ export class OrdersPage implements OnDestroy {
   nextPageFailed = false;
 
   readonly longPress = new LongPress();
+  readonly moveRippleToPressedCard = moveRippleToPressedCard;
   readonly statusBadgeVariant = statusBadgeVariant;
   /** The floating buttons fall back to icons should their images fail to load. */
   inspectionImageMissing = false;
@@ -574,6 +576,33 @@ export class OrdersPage implements OnDestroy {
   }
 
   // ---- Actions ----
+
+  /** The listed order of the card an event in the list happened on, if it happened on one. */
+  private cardOrder(event: Event): Order | undefined {
+    const card = event.target instanceof Element ? event.target.closest('quorvanta-order-card') : null;
+    return card ? this.orders?.find((order) => `order-${order.id}` === card.id) : undefined;
+  }
+
+  onCardTap(event: Event): void {
+    const order = this.cardOrder(event);
+    if (order) {
+      this.goToDetails(order.id);
+    }
+  }
+
+  onCardTouchStart(event: Event): void {
+    const order = this.cardOrder(event);
+    if (order) {
+      this.holdCount(order);
+    }
+  }
+
+  /** A long press on a card selects it: the browser's own menu stays away. */
+  onCardContextMenu(event: Event): void {
+    if (this.cardOrder(event)) {
+      event.preventDefault();
+    }
+  }
 
   /** A tap on a card: opens the order with an empty selection, else toggles it. */
   goToDetails(orderId: OrderId): void {
