@@ -23,6 +23,7 @@ import { alertCircle, arrowForward, camera, caretDown, mic, warning } from 'ioni
 import { Subscription, take } from 'rxjs';
 import { MessageType } from '../../core/orders/enums';
 import { useDateLocale } from '../../core/shared/date-locale';
+import { ServerTextPipe } from '../../core/shared/server-text.pipe';
 import { ClarityService } from '../../core/telemetry/clarity.service';
 import { DiscussionRow, IssueContent, withText2 } from './chat-message';
 import { DiscussionService } from './discussion.service';
@@ -41,6 +42,7 @@ interface Completable {
   standalone: true,
   imports: [
     TranslatePipe,
+    ServerTextPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -81,6 +83,8 @@ export class DiscussionsListPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.clarity.setTag('currentPage', 'discussionsList');
+    // Another screen may have set the shared date locale since this page was built.
+    useDateLocale(this.translate.getCurrentLang() ?? 'en');
     this.loadDiscussions();
   }
 

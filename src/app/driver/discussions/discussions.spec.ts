@@ -135,7 +135,7 @@ describe('discussions', () => {
           .join(' '),
       );
 
-    it('draws every kind of row as plain text, problem reports and events translated', () => {
+    it('draws every kind of row as plain text, problem reports and events translated, an unknown key in readable words', () => {
       const fixture = create();
       answer(0, {
         data: [
@@ -147,6 +147,8 @@ describe('discussions', () => {
           row(6, { type: 'I', text: '{"type":"mobile.r.damaged","reason":""}' }),
           row(7, { type: 'I', text: 'pas du JSON' }),
           row(8, { type: 'EVT', text: 'mobile.events.arrived' }),
+          row(9, { type: 'EVT', text: 'mobile.events.waitingAtSite' }),
+          row(10, { type: 'I', text: '{"type":"mobile.returnReasons.damagedGoods","reason":"Cartons"}' }),
         ],
       });
       fixture.detectChanges();
@@ -160,12 +162,14 @@ describe('discussions', () => {
         'Claire Martin : Damaged goods',
         'Claire Martin :',
         'Claire Martin : Arrived at the site',
+        'Claire Martin : Waiting at site',
+        'Claire Martin : Damaged goods : Cartons',
       ]);
       expect(element.querySelector('b')).toBeNull();
       const icons = (testid: string) => [...element.querySelectorAll(`[data-testid="${testid}"]`)].map((icon) => icon.closest('[data-order]')!.getAttribute('data-order'));
-      expect([icons('icon-photo'), icons('icon-audio'), icons('icon-issue')]).toEqual([['2'], ['4'], ['5', '6', '7']]);
+      expect([icons('icon-photo'), icons('icon-audio'), icons('icon-issue')]).toEqual([['2'], ['4'], ['5', '6', '7', '10']]);
       expect(element.querySelectorAll('.row.unread')).toHaveLength(1);
-      expect(tags).toContainEqual(['discussionsCount', '8']);
+      expect(tags).toContainEqual(['discussionsCount', '10']);
     });
 
     it('shows the answer of the newest load, whatever order the answers arrive in', () => {
