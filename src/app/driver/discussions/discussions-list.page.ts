@@ -83,8 +83,6 @@ export class DiscussionsListPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.clarity.setTag('currentPage', 'discussionsList');
-    // Another screen may have set the shared date locale since this page was built.
-    useDateLocale(this.translate.getCurrentLang() ?? 'en');
     this.loadDiscussions();
   }
 
@@ -173,8 +171,10 @@ export class DiscussionsListPage implements OnDestroy {
     return typeof row.text === 'string' && row.text !== '';
   }
 
+  /** In the screen's language: a card of the orders list may have moved the shared date locale since. */
   elapsed(row: DiscussionRow): string {
-    const date = row.date ? dayjs(row.date) : null;
+    const lang = this.translate.getCurrentLang() ?? 'en';
+    const date = row.date ? dayjs(row.date).locale(lang === 'ur_PK' ? 'ur' : lang) : null;
     return date && date.isValid() ? date.fromNow() : '';
   }
 }

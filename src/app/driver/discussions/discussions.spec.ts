@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs';
 import { Subject, firstValueFrom } from 'rxjs';
 import { AppConfig } from '../../core/config/app-config';
 import { ClarityService } from '../../core/telemetry/clarity.service';
@@ -210,6 +211,21 @@ describe('discussions', () => {
       fixture.componentInstance.openDiscussion(fixture.componentInstance.rows![0]);
       expect(navigate).toHaveBeenCalledWith('/discussions/5031', { state: { order: { id: 5031 } } });
       expect(tags).toContainEqual(['viewDiscussion', '5031']);
+    });
+
+    it('tells the time elapsed in the screen language whatever the shared date locale', () => {
+      const fixture = create();
+      const translate = TestBed.inject(TranslateService);
+      const twoHoursAgo = dayjs().subtract(2, 'hour').format('YYYY-MM-DD HH:mm:ss');
+      dayjs.locale('fr');
+      try {
+        for (const [lang, text] of [['en', '2 hours ago'], ['es', 'hace 2 horas']]) {
+          vi.spyOn(translate, 'getCurrentLang').mockReturnValue(lang);
+          expect(fixture.componentInstance.elapsed({ ...row(1, { date: twoHoursAgo }), text2: null })).toBe(text);
+        }
+      } finally {
+        dayjs.locale('en');
+      }
     });
   });
 });
