@@ -10,6 +10,8 @@ import { registerBodyParsers, registerPipeline } from './pipeline.ts';
 import { appAvailable, appRoutes } from './routes/app.ts';
 import { assignmentRoutes } from './routes/assignment.ts';
 import { discussionRoutes } from './routes/discussions.ts';
+import { cargoPaymentRoutes } from './routes/cargo-payments.ts';
+import { orderDocumentTypeRoutes } from './routes/order-document-types.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { expenseRoutes } from './routes/expenses.ts';
 import { inspectionRoutes } from './routes/inspections.ts';
@@ -72,6 +74,8 @@ export function createSimulator(options: SimulatorOptions = {}): FastifyInstance
     inspectionRoutes(scope);
     updateManifestRoutes(scope);
     discussionRoutes(scope);
+    orderDocumentTypeRoutes(scope);
+    cargoPaymentRoutes(scope);
     outsideRoutes(scope, options.updateManifest ?? { enabled: true, current: '1.0.0' });
     controlRoutes(scope);
     // The app's files are served compressed like a real deployment's, so start-up measurements count real bytes.

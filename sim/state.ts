@@ -18,6 +18,7 @@ import { ScriptBook } from './scripts.ts';
 import { seed } from './seed.ts';
 import { type BreakdownConfig, type DeclaredBreakdown, type SimVehicle, seedBreakdownConfigs, seedVehicles } from './vehicles-seed.ts';
 import { seedMessages } from './discussions.ts';
+import { seedChatShowcase } from './chat-seed.ts';
 
 export interface OutsideDelivery {
   seq: number;
@@ -101,6 +102,7 @@ export class SimState {
     this.updateManifest = null;
     this.nextIds = { order: 60001, expense: 901, message: 1, document: 1 };
     this.messages = seedMessages(this.orders.values());
+    this.messages.push(...seedChatShowcase(this.messages.length + 1));
     this.nextIds.message = this.messages.length + 1;
     this.tokens.clear();
     this.scripts.clear();

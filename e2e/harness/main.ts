@@ -18,6 +18,7 @@ import { StatusChangeLocationService } from '../../src/app/location/status-chang
 import { TicketModalFlow } from '../../src/app/orders/tickets/ticket.flow';
 import './product-openers';
 import { driverServiceOpeners } from './driver-services';
+import { orderDocumentOpeners } from './order-documents';
 import { DriverService } from '../../src/app/core/auth/driver.service';
 import { DiscussionService } from '../../src/app/driver/discussions/discussion.service';
 import { sendChatPictures } from '../../src/app/orders/edit-order/chat-pictures';
@@ -47,6 +48,7 @@ class HarnessComponent {
       ...proofOpeners(injector),
       ...captureOpeners(injector),
       ...inspectionOpeners(injector),
+      ...orderDocumentOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),
       signIn: (login: string, password: string) => firstValueFrom(injector.get(AuthService).login({ login, password })).then(() => true),
