@@ -77,7 +77,8 @@ test('each visit starts again with nothing chosen; a failed vehicle load offers 
   await expect(page.getByTestId('vehicle-choice')).toHaveCount(2);
   await page.getByTestId('vehicle-choice').nth(1).click();
   await page.getByTestId('vehicle-continue').click();
-  await page.getByTestId('reasons-close').click();
+  // The second step's button leads back to the vehicles, and says so.
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('vehicle-continue')).toBeEnabled();
   await page.getByTestId('breakdowns-close').click();
   await page.waitForURL(/\/orders$/);

@@ -187,4 +187,15 @@ test.describe('expenses list', () => {
     await page.getByTestId('expenses-back').click();
     await page.waitForURL(/\/orders$/);
   });
+
+  test('a failed load says so with a retry instead of an empty list', async ({ page }) => {
+    await signInAsDriver(page);
+    await sim.script({ method: 'GET', path: '/v2/own_driver_expenses', status: 500, body: { code: 500 } });
+    await page.goto('/expenses');
+    await expect(page.getByTestId('expenses-failed')).toContainText('The expenses could not be loaded.');
+    await expect(page.getByTestId('expense-card')).toHaveCount(0);
+    await page.getByTestId('expenses-retry').click();
+    await expect(page.getByTestId('expense-card')).toHaveCount(4);
+    await expect(page.getByTestId('expenses-failed')).toHaveCount(0);
+  });
 });

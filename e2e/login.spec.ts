@@ -226,6 +226,10 @@ test.describe('passwordless sign-in', () => {
     await expect(page).toHaveURL(/\/passwordless-auth-failed$/);
     expect(await sim.requests({ path: '/v2/authentification/account' })).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+    // The failure page leads back to the log-in form.
+    await page.getByTestId('passwordless-failed-login').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(loginButton(page)).toBeVisible();
   });
 });
 

@@ -23,6 +23,7 @@ import { alertCircle, arrowForward, camera, caretDown, mic, warning } from 'ioni
 import { Subscription, take } from 'rxjs';
 import { MessageType } from '../../core/orders/enums';
 import { useDateLocale } from '../../core/shared/date-locale';
+import { ServerTextPipe } from '../../core/shared/server-text.pipe';
 import { ClarityService } from '../../core/telemetry/clarity.service';
 import { DiscussionRow, IssueContent, withText2 } from './chat-message';
 import { DiscussionService } from './discussion.service';
@@ -41,6 +42,7 @@ interface Completable {
   standalone: true,
   imports: [
     TranslatePipe,
+    ServerTextPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -169,8 +171,10 @@ export class DiscussionsListPage implements OnDestroy {
     return typeof row.text === 'string' && row.text !== '';
   }
 
+  /** In the screen's language: a card of the orders list may have moved the shared date locale since. */
   elapsed(row: DiscussionRow): string {
-    const date = row.date ? dayjs(row.date) : null;
+    const lang = this.translate.getCurrentLang() ?? 'en';
+    const date = row.date ? dayjs(row.date).locale(lang === 'ur_PK' ? 'ur' : lang) : null;
     return date && date.isValid() ? date.fromNow() : '';
   }
 }

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs';
 import { Subject, firstValueFrom } from 'rxjs';
 import { AppConfig } from '../../core/config/app-config';
 import { ClarityService } from '../../core/telemetry/clarity.service';
@@ -135,7 +136,7 @@ describe('discussions', () => {
           .join(' '),
       );
 
-    it('draws every kind of row as plain text, problem reports and events translated', () => {
+    it('draws every kind of row as plain text, problem reports and events translated, an unknown key in readable words', () => {
       const fixture = create();
       answer(0, {
         data: [
@@ -147,6 +148,8 @@ describe('discussions', () => {
           row(6, { type: 'I', text: '{"type":"mobile.r.damaged","reason":""}' }),
           row(7, { type: 'I', text: 'pas du JSON' }),
           row(8, { type: 'EVT', text: 'mobile.events.arrived' }),
+          row(9, { type: 'EVT', text: 'mobile.events.waitingAtSite' }),
+          row(10, { type: 'I', text: '{"type":"mobile.returnReasons.damagedGoods","reason":"Cartons"}' }),
         ],
       });
       fixture.detectChanges();
@@ -160,12 +163,14 @@ describe('discussions', () => {
         'Claire Martin : Damaged goods',
         'Claire Martin :',
         'Claire Martin : Arrived at the site',
+        'Claire Martin : Waiting at site',
+        'Claire Martin : Damaged goods : Cartons',
       ]);
       expect(element.querySelector('b')).toBeNull();
       const icons = (testid: string) => [...element.querySelectorAll(`[data-testid="${testid}"]`)].map((icon) => icon.closest('[data-order]')!.getAttribute('data-order'));
-      expect([icons('icon-photo'), icons('icon-audio'), icons('icon-issue')]).toEqual([['2'], ['4'], ['5', '6', '7']]);
+      expect([icons('icon-photo'), icons('icon-audio'), icons('icon-issue')]).toEqual([['2'], ['4'], ['5', '6', '7', '10']]);
       expect(element.querySelectorAll('.row.unread')).toHaveLength(1);
-      expect(tags).toContainEqual(['discussionsCount', '8']);
+      expect(tags).toContainEqual(['discussionsCount', '10']);
     });
 
     it('shows the answer of the newest load, whatever order the answers arrive in', () => {
@@ -206,6 +211,21 @@ describe('discussions', () => {
       fixture.componentInstance.openDiscussion(fixture.componentInstance.rows![0]);
       expect(navigate).toHaveBeenCalledWith('/discussions/5031', { state: { order: { id: 5031 } } });
       expect(tags).toContainEqual(['viewDiscussion', '5031']);
+    });
+
+    it('tells the time elapsed in the screen language whatever the shared date locale', () => {
+      const fixture = create();
+      const translate = TestBed.inject(TranslateService);
+      const twoHoursAgo = dayjs().subtract(2, 'hour').format('YYYY-MM-DD HH:mm:ss');
+      dayjs.locale('fr');
+      try {
+        for (const [lang, text] of [['en', '2 hours ago'], ['es', 'hace 2 horas']]) {
+          vi.spyOn(translate, 'getCurrentLang').mockReturnValue(lang);
+          expect(fixture.componentInstance.elapsed({ ...row(1, { date: twoHoursAgo }), text2: null })).toBe(text);
+        }
+      } finally {
+        dayjs.locale('en');
+      }
     });
   });
 });

@@ -1,13 +1,15 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs';
 import { of, throwError } from 'rxjs';
 import { DriverService } from '../../core/auth/driver.service';
 import { CustomizationService } from '../../core/customization/customization.service';
 import { OrderService } from '../../core/orders/order.service';
 import { DriverExpensesPage } from './driver-expenses.page';
 import { ExpenseFlow } from './expense-flow.service';
+import type { DriverExpense } from './expense-records';
 
 describe('DriverExpensesPage', () => {
   let steps: string[];
@@ -92,5 +94,24 @@ describe('DriverExpensesPage', () => {
     await page.ngOnInit();
     expect(page.driverExpensesList).toEqual([]);
     expect(logged).toHaveBeenCalledWith('Failed to fetch driver expenses:', expect.any(Error));
+    expect([page.loading, page.loadFailed]).toEqual([false, true]);
+
+    list = () => of([{ amount: 12 }]);
+    await page.loadExpenses();
+    expect([page.driverExpensesList.length, page.loadFailed]).toEqual([1, false]);
+  });
+
+  it('names the month in the screen language whatever the shared date locale', () => {
+    const page = open();
+    const translate = TestBed.inject(TranslateService);
+    dayjs.locale('fr');
+    try {
+      for (const [lang, month] of [['en', 'Dec'], ['es', 'dic'], ['ur_PK', 'دسمبر']]) {
+        vi.spyOn(translate, 'getCurrentLang').mockReturnValue(lang);
+        expect(page.month({ createdAt: '2026-12-27T10:00:00Z' } as DriverExpense), lang).toBe(month);
+      }
+    } finally {
+      dayjs.locale('en');
+    }
   });
 });

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject }
 import {
   AlertController,
   IonBackButton,
+  IonButton,
   IonButtons,
   IonCard,
   IonContent,
@@ -10,6 +11,7 @@ import {
   IonHeader,
   IonIcon,
   IonSearchbar,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
@@ -21,6 +23,7 @@ import { firstValueFrom } from 'rxjs';
 import { DriverService } from '../../core/auth/driver.service';
 import { CustomizationService } from '../../core/customization/customization.service';
 import { OrderService } from '../../core/orders/order.service';
+import '../../core/shared/date-locale';
 import { FilterPipe } from '../../core/shared/filter.pipe';
 import { translateOr } from '../../core/shared/translate-or';
 import type { DriverExpense } from './expense-records';
@@ -34,7 +37,7 @@ export const EXPENSE_WITHOUT_ORDER_FLAG = 'mobile_driver_expense_without_order';
   selector: 'quorvanta-driver-expenses',
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, FilterPipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonSearchbar, IonContent, IonCard, IonFab, IonFabButton, IonIcon],
+  imports: [TranslatePipe, FilterPipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonSearchbar, IonSpinner, IonContent, IonCard, IonFab, IonFabButton, IonIcon],
   templateUrl: './driver-expenses.page.html',
   styleUrl: './driver-expenses.page.scss',
 })
@@ -53,6 +56,8 @@ export class DriverExpensesPage implements OnInit {
   isAskCashButtonDisabled = true;
   userCurrency = '';
   loading = true;
+  /** The last load failed: said on screen, never shown as an empty list. */
+  loadFailed = false;
   private addOpen = false;
 
   constructor() {
@@ -75,10 +80,14 @@ export class DriverExpensesPage implements OnInit {
   }
 
   async loadExpenses(): Promise<void> {
+    this.loading = true;
+    this.loadFailed = false;
+    this.changes.markForCheck();
     try {
       this.driverExpensesList = await firstValueFrom(this.orderService.getDriverExpenseList());
     } catch (error) {
       console.error('Failed to fetch driver expenses:', error);
+      this.loadFailed = true;
     } finally {
       this.loading = false;
       this.changes.markForCheck();
@@ -118,8 +127,10 @@ export class DriverExpensesPage implements OnInit {
     return date.isValid() ? date.format('DD') : '';
   }
 
+  /** In the screen's language: the shared date locale may still be another screen's. */
   month(expense: DriverExpense): string {
-    const date = dayjs(expense.createdAt);
+    const lang = this.translate.getCurrentLang() ?? 'en';
+    const date = dayjs(expense.createdAt).locale(lang === 'ur_PK' ? 'ur' : lang);
     return date.isValid() ? date.format('MMM') : '';
   }
 
