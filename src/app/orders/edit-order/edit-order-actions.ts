@@ -6,6 +6,8 @@ import type { Order } from '../../core/orders/order';
 import type { OrderId } from '../../core/orders/order.service';
 import type { ChatMessage } from '../../driver/discussions/chat-message';
 import { ExpenseFlow as ExpenseFormOpener } from '../../driver/expenses/expense-flow.service';
+import { ReturnReasonsFlowService } from '../return-reasons/return-reasons.flow';
+import { StatusWorkflowService } from '../status-workflow/status-workflow.service';
 import type { MakeMsgArgs } from './make-msg';
 import type { StatusStepNumber } from './status-buttons';
 
@@ -52,11 +54,13 @@ export interface EditOrderContext {
   /** The spinner over the page content, which covers the status buttons. */
   presentLoading(): void;
   dismissLoading(): void;
-  /** The status buttons' look; "bg-green" and "bg-red" fall back to rest after 2000 ms. */
+  /** Writes the status texts of the shown order again (after its status changed). */
+  setOrderTexts(): void;
+  /** The status buttons' look: "bg-green" falls back to rest 2000 ms later, "bg-red" stays until the next change. */
   setStatusButtonsLook(look: StatusButtonsLook): void;
   /** A message of the driver about this order, as the chat and `sendMsg` take it ("M" when no type is given). */
   makeMsg(args: MakeMsgArgs, type?: MessageType): ChatMessage;
-  /** Leaves the page, back to the screen that opened it (after an order was marked not loaded or returned). */
+  /** Leaves the page, back to the screen that opened it; does nothing once the driver left it. */
   close(): void;
 }
 
@@ -108,19 +112,16 @@ function notYet(action: string): void {
   console.info(`[EditOrderActions] ${action} is not available in this build`);
 }
 
+/** The status change from the tap on a status button to the recorded status. */
 export const STATUS_WORKFLOW = new InjectionToken<StatusWorkflow>('StatusWorkflow', {
   providedIn: 'root',
-  factory: () => ({
-    confirmStatusChange: async () => notYet('the status change'),
-  }),
+  factory: () => inject(StatusWorkflowService),
 });
 
+/** The reasons screen with its documents, chat message and outcome; the order's events. */
 export const RETURN_REASONS_FLOW = new InjectionToken<ReturnReasonsFlow>('ReturnReasonsFlow', {
   providedIn: 'root',
-  factory: () => ({
-    showReturnReasonScreen: async () => notYet('the reasons screen'),
-    reportIssue: async () => notYet('order events'),
-  }),
+  factory: () => inject(ReturnReasonsFlowService),
 });
 
 export const ORDER_DOCUMENTS_FLOW = new InjectionToken<OrderDocumentsFlow>('OrderDocumentsFlow', {
