@@ -44,7 +44,7 @@ export function linkedOrders(order: Pick<Order, 'id' | 'route'>, step: StatusSte
   }
   const loading = step <= 3;
   return trip.filter((entry) => {
-    if (entry.id === order.id || entry.status !== own.status || !isBlank(entry.payment_mode)) {
+    if (entry.id === order.id || entry.status !== own.status || (!isBlank(entry.payment_mode) && entry.payment_mode !== false)) {
       return false;
     }
     if (loading) {

@@ -136,7 +136,7 @@ export class StatusWorkflowService implements StatusWorkflow {
 
   async showInspectionBlockedAlert(gate: InspectionGate): Promise<void> {
     const names = (list: readonly string[]) => list.map((name) => escapeHtml(String(name))).join(', ');
-    const types = gate.requiredNames.length > 0 ? names(gate.requiredNames) : escapeHtml(this.text('texts.inspection', 'inspection'));
+    const types = gate.requiredNames.length > 0 ? names(gate.requiredNames) : escapeHtml(this.text('texts.inspection', 'the vehicle inspection'));
     let message = this.text('mobile.inspection.blocked.message', 'Complete the required inspection first: {{ types }}.', { types });
     if (gate.inspectorOnlyNames.length > 0) {
       message +=
