@@ -266,4 +266,32 @@ describe('EditOrderPage', () => {
     expect(systemOpen).toHaveBeenCalledWith(`https://www.google.com/maps/dir/?api=1&destination=${lat},${lng}`, '_system', 'noopener,noreferrer');
     systemOpen.mockRestore();
   });
+
+  it('keeps a failure red until the next recorded change, and a recorded one green for 2000 ms whatever came after', () => {
+    vi.useFakeTimers();
+    try {
+      const { page } = create({ order: handed() });
+      page.context.setStatusButtonsLook('bg-red');
+      vi.advanceTimersByTime(5000);
+      expect(page.nextStatusBtnClass).toBe('bg-red');
+      page.context.setStatusButtonsLook('bg-green');
+      vi.advanceTimersByTime(1500);
+      page.context.setStatusButtonsLook('bg-red');
+      vi.advanceTimersByTime(500);
+      expect(page.nextStatusBtnClass).toBe('bg-light-blue');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an action that ends after the driver left does not close the screen shown now', () => {
+    const { page } = create({ order: handed() });
+    const nav = TestBed.inject(NavController) as unknown as { navigateBack: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+    page.ionViewWillLeave();
+    page.context.close();
+    expect([nav.navigateBack.mock.calls.length, nav.back.mock.calls.length]).toEqual([0, 0]);
+    page.ionViewWillEnter();
+    page.context.close();
+    expect(nav.navigateBack).toHaveBeenCalledWith('/orders');
+  });
 });
