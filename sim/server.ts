@@ -9,6 +9,7 @@ import { HttpError, errorBody } from './http.ts';
 import { registerBodyParsers, registerPipeline } from './pipeline.ts';
 import { appAvailable, appRoutes } from './routes/app.ts';
 import { assignmentRoutes } from './routes/assignment.ts';
+import { deliveryCodeRoutes } from './routes/delivery-code.ts';
 import { discussionRoutes } from './routes/discussions.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { expenseRoutes } from './routes/expenses.ts';
@@ -60,6 +61,7 @@ export function createSimulator(options: SimulatorOptions = {}): FastifyInstance
     });
     sessionRoutes(scope);
     orderRoutes(scope);
+    deliveryCodeRoutes(scope);
     documentRoutes(scope);
     expenseRoutes(scope);
     assignmentRoutes(scope);

@@ -17,6 +17,7 @@ import { ScriptBook } from './scripts.ts';
 import { seed } from './seed.ts';
 import { type BreakdownConfig, type DeclaredBreakdown, type SimVehicle, seedBreakdownConfigs, seedVehicles } from './vehicles-seed.ts';
 import { seedMessages } from './discussions.ts';
+import { seedSameStopRoute } from './same-stop-seed.ts';
 
 export interface OutsideDelivery {
   seq: number;
@@ -97,6 +98,7 @@ export class SimState {
     this.breakdowns = [];
     this.updateManifest = null;
     this.nextIds = { order: 60001, expense: 901, message: 1, document: 1 };
+    seedSameStopRoute(this, this.baseDate ?? new Date());
     this.messages = seedMessages(this.orders.values());
     this.nextIds.message = this.messages.length + 1;
     this.tokens.clear();
