@@ -18,6 +18,7 @@ import { DriverService } from '../../src/app/core/auth/driver.service';
 import { DiscussionService } from '../../src/app/driver/discussions/discussion.service';
 import { sendChatPictures } from '../../src/app/orders/edit-order/chat-pictures';
 import { proofOpeners } from './proof-openers';
+import { statusOpeners } from './status-openers';
 
 declare global {
   interface Window {
@@ -39,6 +40,7 @@ class HarnessComponent {
     window.qvHarness = {
       ...driverServiceOpeners(injector),
       ...proofOpeners(injector),
+      ...statusOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),
       signIn: (login: string, password: string) => firstValueFrom(injector.get(AuthService).login({ login, password })).then(() => true),
