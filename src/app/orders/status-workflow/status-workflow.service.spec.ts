@@ -19,7 +19,7 @@ import { StatusWorkflowService } from './status-workflow.service';
 type AlertOptions = {
   header?: string;
   message?: string;
-  buttons: (string | { text: string; role?: string; htmlAttributes?: Record<string, string> })[];
+  buttons: (string | { text: string; role?: string; htmlAttributes?: Record<string, string>; handler?: () => void })[];
 };
 
 const POSITION: StatusChangeCapture = { location: { latitude: 48.93, longitude: 2.29, accuracy: 8 } };
@@ -96,7 +96,16 @@ describe('StatusWorkflowService', () => {
           useValue: {
             create: async (options: AlertOptions) => {
               alerts.push(options);
-              return { present: async () => undefined, onDidDismiss: async () => ({ role: answer(options) }) };
+              return {
+                present: async () => undefined,
+                // A tap runs the chosen button's handler, then the alert closes with its role.
+                onDidDismiss: async () => {
+                  const role = answer(options);
+                  const button = options.buttons.find((candidate) => typeof candidate !== 'string' && candidate.role === role);
+                  if (typeof button !== 'string') button?.handler?.();
+                  return { role };
+                },
+              };
             },
           },
         },

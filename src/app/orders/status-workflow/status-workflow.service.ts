@@ -164,9 +164,13 @@ export class StatusWorkflowService implements StatusWorkflow {
     return (await modal.onDidDismiss()).data === true;
   }
 
-  /** The confirmation question; the chosen button's action runs once the question closed. */
+  /**
+   * The confirmation question. The chosen button's action starts at the tap, not after the
+   * question's closing animation, so the change leaves at once; resolves when it ended.
+   */
   private async presentAlert(target: number, message: string, buttons: QuestionButton[]): Promise<void> {
     const label = statusTexts(target)?.text ?? '';
+    let running: Promise<void> | undefined;
     const alert = await this.alerts.create({
       header: `${this.translate.instant(STATUS_LABEL_PREFIX + label)} ?`,
       message,
@@ -174,12 +178,16 @@ export class StatusWorkflowService implements StatusWorkflow {
         text: button.text,
         role: button.action ? `choice-${index}` : 'cancel',
         htmlAttributes: { 'data-testid': button.testId },
+        handler: button.action
+          ? () => {
+              running ??= button.action!();
+            }
+          : undefined,
       })),
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
-    const chosen = buttons.find((button, index) => button.action && role === `choice-${index}`);
-    await chosen?.action?.();
+    await alert.onDidDismiss();
+    await running;
   }
 
   /** The confirmation page; a confirmed proof goes on with the change, through a reason when a line fell short. */
