@@ -49,7 +49,7 @@ export async function runQueueBench(): Promise<string[]> {
   const { DriverService } = await import('../src/app/core/auth/driver.service');
   const { OrderService } = await import('../src/app/core/orders/order.service');
   const { PLATFORM_DETECTION } = await import('../src/app/core/platform/platform.service');
-  const { DIALER_PORT } = await import('../src/app/core/platform/dialer/dialer.port');
+  const { DIALER_PORT } = await import('../src/app/core/platform/dialer/dialer.token');
   const { AnalyticsClient } = await import('../src/app/core/telemetry/analytics-client');
   const { ErrorReporter } = await import('../src/app/core/telemetry/error-reporter.service');
   const { DOCUMENT_FILES } = await import('../src/app/documents/pending/document-files.port');

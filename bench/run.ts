@@ -2,7 +2,9 @@
 // and the scanner and the upload queue under Node. `npm run bench -- startup orders` runs a subset.
 import { spawnSync } from 'node:child_process';
 import { launch, startSimulator } from './browser';
+import { benchImport, buildHarness } from './import.bench';
 import { benchOrders } from './orders.bench';
+import { benchProducts } from './products.bench';
 import { benchProof } from './proof.bench';
 import { benchQueue } from './queue';
 import { runScannerBench } from './scanner';
@@ -10,7 +12,7 @@ import { benchStartup } from './startup.bench';
 import { benchStatus } from './status.bench';
 
 const PORT = Number(process.env['QV_BENCH_PORT'] ?? 8150);
-const ALL = ['startup', 'orders', 'queue', 'scanner', 'proof', 'status'] as const;
+const ALL = ['startup', 'orders', 'queue', 'scanner', 'proof', 'import', 'products', 'status'] as const;
 
 async function main(): Promise<void> {
   const chosen = process.argv.slice(2).filter((a) => (ALL as readonly string[]).includes(a));
@@ -40,6 +42,29 @@ async function main(): Promise<void> {
       const proof = await benchProof(browser, PORT + 1);
       lines.push(...proof.lines);
       pass &&= proof.ok;
+    } finally {
+      await browser.close();
+    }
+  }
+  if (wanted.has('import')) {
+    buildHarness();
+    const sim = await startSimulator(PORT + 1, 'dist/harness/browser');
+    const browser = await launch();
+    try {
+      const result = await benchImport(browser, sim.url);
+      lines.push(...result.lines, ...result.goals.map((goal) => goal.line));
+      pass &&= result.goals.every((goal) => goal.ok);
+    } finally {
+      await browser.close();
+      sim.stop();
+    }
+  }
+  if (wanted.has('products')) {
+    const browser = await launch();
+    try {
+      const products = await benchProducts(browser, PORT + 1);
+      lines.push(...products.lines);
+      pass &&= products.pass;
     } finally {
       await browser.close();
     }

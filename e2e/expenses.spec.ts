@@ -22,7 +22,17 @@ const RECEIPT = {
 };
 
 async function pick(page: Page, select: string, option: string): Promise<void> {
-  await page.getByTestId(select).click();
+  const field = page.getByTestId(select);
+  if ((await field.evaluate((element) => element.tagName)) === 'QUORVANTA-SEARCHABLE-SELECT') {
+    // the searchable picker: its sheet, a search, the option
+    await field.locator('ion-item.select-field').click();
+    const sheet = page.locator('ion-modal.searchable-select-sheet.show-modal');
+    await sheet.locator('[data-testid="select-search"] input').fill(option.slice(0, 3));
+    await sheet.getByTestId('select-option').filter({ hasText: option }).click();
+    await expect(field.getByTestId('select-chosen')).toContainText(option);
+    return;
+  }
+  await field.click();
   const popover = page.locator('ion-popover.select-popover');
   await popover.getByText(option, { exact: true }).click();
   await expect(popover).toHaveCount(0);
@@ -62,7 +72,7 @@ test.describe('expense form', () => {
     await pick(page, 'expense-category', 'Fuel');
     await pick(page, 'expense-vehicle', 'Renault T 480');
     await expect(field(page, 'expense-odometer')).toHaveValue('184250');
-    expect(await selected(page, 'expense-vendor')).toBe('TotalEnergies');
+    await expect(page.getByTestId('expense-vendor').getByTestId('select-chosen')).toContainText('TotalEnergies');
     await field(page, 'expense-cost').fill('1.5');
     await field(page, 'expense-volume').fill('40');
     await expect(field(page, 'expense-amount')).toHaveValue('60.00');

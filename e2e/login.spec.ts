@@ -66,6 +66,47 @@ test.describe('log-in screen', () => {
     await expect(loginNativeButton(page)).toBeEnabled();
   });
 
+  test('a sign-in without a network says there is no connection, not a wrong password', async ({ page, context }) => {
+    await page.goto('/login');
+    await chooseCountry(page, 'France', 'fr');
+    await phoneField(page).fill(DRIVER.national);
+    await passwordField(page).fill(DRIVER.password);
+    // The network drops without the browser noticing: the sign-in gets no answer.
+    await page.route('**/v2/authentification?**', (route) => route.abort('internetdisconnected'));
+    await loginButton(page).click();
+    await expect(page.locator('ion-toast:not(.connection-notice) .toast-message')).toHaveText('No connection. Check your network and try again.');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-toast .toast-message')).not.toContainText(['Wrong phone number']);
+    // With the browser offline, the connection notice says it, and no second message covers it.
+    await page.locator('ion-toast:not(.connection-notice)').evaluate((toast: HTMLElement & { dismiss(): Promise<boolean> }) => toast.dismiss());
+    await context.setOffline(true);
+    await expect(page.locator('ion-toast.connection-notice .toast-message')).toContainText('No connection');
+    await loginButton(page).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-toast:not(.connection-notice)')).toHaveCount(0);
+    await context.setOffline(false);
+  });
+
+  test('the number as the README writes it, with its dial code and spaces, signs in', async ({ page }) => {
+    await page.goto('/login');
+    await chooseCountry(page, 'France', 'fr');
+    await phoneField(page).pressSequentially('+33 6 12 34 56 78');
+    await expect(phoneField(page)).toHaveValue('+33 6 12 34 56 78');
+    await passwordField(page).fill(DRIVER.password);
+    await loginButton(page).click();
+    await expect(page).toHaveURL(/\/orders$/);
+  });
+
+  test('a signed-in driver who opens "/login" lands on the orders list, and back does not show the form', async ({ page }) => {
+    await signIn(page, DRIVER);
+    await expect(page).toHaveURL(/\/orders$/);
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/orders$/);
+    await expect(page.locator('app-orders')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('quorvanta-login')).toHaveCount(0);
+  });
+
   test('an invalid number for the chosen country keeps the button disabled', async ({ page }) => {
     await page.goto('/login');
     await chooseCountry(page, '+212', 'ma');
@@ -131,8 +172,32 @@ test.describe('passwordless sign-in', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user'))).toContain('"id":1042');
     // The page replaced itself: the entry before the orders list is the page opened before the link.
     expect(await page.evaluate(() => history.length)).toBe(3);
+    // Back reaches the log-in page opened before the link, which sends the signed-in driver home.
     await page.goBack();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/orders$/);
+    await expect(page.locator('quorvanta-login')).toHaveCount(0);
+  });
+
+  test('a passwordless sign-in sends the signature to no analytics or error-report stand-in, and in no Referer', async ({ page, request }) => {
+    const { path, signature } = await link(request);
+    await page.goto(path);
+    await expect(page).toHaveURL(/\/orders\?/);
+    await expect
+      .poll(async () => JSON.stringify(await sim.outside()).includes('AppUserPasswordlessLogInSuccessful'))
+      .toBe(true);
+    expect(JSON.stringify(await sim.outside())).not.toContain(signature);
+    const requests = await sim.requests();
+    const pageOrigin = new URL(page.url()).origin;
+    for (const r of requests) {
+      const referer = r.headers['referer'];
+      if (r.path.startsWith('/__outside/')) {
+        // The outside services get no Referer at all, wherever they live.
+        expect(referer, r.path).toBeUndefined();
+      } else if (referer) {
+        expect(referer, r.path).not.toContain(signature);
+        expect(new URL(referer).origin).toBe(pageOrigin);
+      }
+    }
   });
 
   test.describe('a tampered link opens the failure page without any request', () => {

@@ -1,11 +1,7 @@
-import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { CornerPoints, Point } from '../src/app/documents/scanner/corner-points';
-import type { RgbaImage } from '../src/app/documents/scanner/rgba-image';
 import { syntheticPage } from '../src/app/documents/scanner/testing/synthetic-page';
-import { HARNESS_URL } from './ports';
+import { launchWithFakeCamera } from './fake-camera';
 
 /*
  * The in-app document scanner in Chromium with a fake camera: the camera films a generated picture
@@ -21,38 +17,6 @@ const SHEET: CornerPoints = [
   { x: 500, y: 420 },
   { x: 120, y: 400 },
 ];
-
-/** A YUV4MPEG2 video (4:2:0, full-range BT.601) showing the picture in every frame. */
-function y4mOf(image: RgbaImage, frames: number): Buffer {
-  const { width, height, data } = image;
-  const ySize = width * height;
-  const cSize = (width / 2) * (height / 2);
-  const frame = Buffer.alloc(ySize + 2 * cSize);
-  for (let i = 0; i < ySize; i++) {
-    frame[i] = Math.round(0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2]);
-  }
-  for (let cy = 0; cy < height / 2; cy++) {
-    for (let cx = 0; cx < width / 2; cx++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) {
-        const i = ((cy * 2 + dy) * width + cx * 2 + dx) * 4;
-        r += data[i] / 4;
-        g += data[i + 1] / 4;
-        b += data[i + 2] / 4;
-      }
-      const c = cy * (width / 2) + cx;
-      frame[ySize + c] = Math.max(0, Math.min(255, Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b)));
-      frame[ySize + cSize + c] = Math.max(0, Math.min(255, Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b)));
-    }
-  }
-  const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`)];
-  for (let n = 0; n < frames; n++) {
-    parts.push(Buffer.from('FRAME\n'), frame);
-  }
-  return Buffer.concat(parts);
-}
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const worstError = (found: CornerPoints, expected: CornerPoints) => Math.max(...found.map((p, i) => distance(p, expected[i])));
@@ -92,31 +56,18 @@ function scannerState(page: Page): Promise<ScannerState | null> {
 }
 
 test.describe('in-app document scanner', () => {
-  let dir: string;
-  let browser: Browser;
   let context: BrowserContext;
+  let close: () => Promise<void>;
 
   test.beforeAll(async ({ playwright, launchOptions }) => {
-    dir = mkdtempSync(join(tmpdir(), 'scanner-e2e-'));
-    const video = join(dir, 'sheet.y4m');
-    writeFileSync(video, y4mOf(syntheticPage({ width: WIDTH, height: HEIGHT, corners: SHEET, noise: 18 }), 2));
-    browser = await playwright.chromium.launch({
-      ...launchOptions,
-      args: [
-        ...(launchOptions.args ?? []),
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    });
-    context = await browser.newContext({ ...devices['Pixel 7'], baseURL: HARNESS_URL, permissions: ['camera'] });
+    ({ context, close } = await launchWithFakeCamera(
+      playwright,
+      launchOptions,
+      syntheticPage({ width: WIDTH, height: HEIGHT, corners: SHEET, noise: 18 }),
+    ));
   });
 
-  test.afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  test.afterAll(async () => close?.());
 
   test('finds the sheet, takes a dragged corner, crops, turns and saves a JPEG of the crop', async () => {
     const page = await context.newPage();

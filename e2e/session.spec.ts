@@ -91,4 +91,67 @@ test.describe('session', () => {
       .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')).sort()))
       .toEqual(['CapacitorStorage.lang']);
   });
+
+  /** The refresh requests the server has seen since `since`. */
+  const refreshes = async (since: number) => (await sim.requests({ path: '/v2/refresh-token', since })).length;
+  const lastSeq = async () => (await sim.requests()).at(-1)?.seq ?? 0;
+
+  test('with rotation on, a search typed while the refresh is on its way keeps the driver signed in, with one refresh', async ({ page }) => {
+    await signIn(page);
+    const before = await storedSession(page);
+    await sim.rotation(true);
+    await sim.expireToken();
+    await sim.script({ path: '/v2/refresh-token', delayMs: 1500 });
+    const since = await lastSeq();
+    await page.reload();
+    await expect.poll(() => refreshes(since)).toBe(1);
+    // The search supersedes the list request that is waiting for the refresh.
+    await page.getByTestId('orders-search').locator('input').fill('CMD');
+    await expect
+      .poll(async () => (await sim.requests({ path: '/v2/orders/mobile/list', since })).some((r) => r.query.includes('CMD') && r.headers['authorization'] !== undefined))
+      .toBe(true);
+    await expect.poll(async () => (await storedSession(page)).refresh_token).not.toBe(before.refresh_token);
+    await expect(page).toHaveURL(/\/orders/);
+    expect(await refreshes(since)).toBe(1);
+    expect((await storedSession(page)).token).toBeTruthy();
+  });
+
+  test('two tabs with an expired token under rotation both stay signed in, with one refresh', async ({ page, context }) => {
+    await signIn(page);
+    const second = await context.newPage();
+    await second.goto('/orders');
+    await expect(second.locator('app-orders')).toBeVisible();
+    await sim.rotation(true);
+    await sim.expireToken();
+    await sim.script({ path: '/v2/refresh-token', delayMs: 1000 });
+    const since = await lastSeq();
+    await Promise.all([page.reload(), second.reload()]);
+    for (const tab of [page, second]) {
+      await expect(tab.locator('app-orders')).toBeVisible();
+      await expect(tab).toHaveURL(/\/orders/);
+    }
+    await expect.poll(async () => (await sim.requests({ path: '/v2/orders/mobile/list', since })).filter((r) => r.status === 200).length).toBeGreaterThanOrEqual(2);
+    expect(await refreshes(since)).toBe(1);
+    expect((await storedSession(second)).token).toBeTruthy();
+  });
+
+  test('a refresh that never answers ends in its time-out, keeps the session, and the next call works', async ({ page }) => {
+    await signIn(page);
+    await page.clock.install();
+    await sim.expireToken();
+    await sim.script({ path: '/v2/refresh-token', hang: true });
+    const since = await lastSeq();
+    await page.reload();
+    await expect.poll(() => refreshes(since)).toBe(1);
+    await page.clock.fastForward(16_000);
+    await expect(page).toHaveURL(/\/orders/);
+    expect((await storedSession(page)).token).toBeTruthy();
+    // The next call of the same page is not held by the hung refresh: it refreshes anew and gets its answer.
+    await page.getByTestId('orders-search').locator('input').fill('CMD');
+    await expect.poll(() => refreshes(since)).toBe(2);
+    await expect
+      .poll(async () => (await sim.requests({ path: '/v2/orders/mobile/list', since })).some((r) => r.status === 200 && r.query.includes('CMD')))
+      .toBe(true);
+    await expect(page).toHaveURL(/\/orders/);
+  });
 });

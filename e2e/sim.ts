@@ -7,6 +7,7 @@ export interface SimRequest {
   path: string;
   query: string;
   headers: Record<string, string>;
+  status?: number;
   body?: unknown;
   files?: { field: string; filename: string; size: number; sha256: string; pdfPages?: number | null }[];
   fields?: Record<string, string>;
@@ -39,6 +40,11 @@ export class Sim {
 
   async expireToken(): Promise<void> {
     await this.ok(this.api.post('/__sim/expire-token'));
+  }
+
+  /** With rotation on, each refresh token works once. */
+  async rotation(on: boolean): Promise<void> {
+    await this.ok(this.api.post('/__sim/rotation', { data: { on } }));
   }
 
   async outside(): Promise<unknown> {

@@ -18,6 +18,12 @@ console.log(`[build] ${configuration}${named.length ? ` with ${named.join(', ')}
 const result = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' } });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
+// The page's Content-Security-Policy, with the hashes of the inline code the built page holds.
+const profile = configuration === 'harness' ? 'demo' : configuration;
+const outDir = configuration === 'harness' ? 'dist/harness/browser' : 'dist/quorvanta/browser';
+const policy = spawnSync('npx', ['tsx', 'scripts/page-policy.ts', profile, `${outDir}/index.html`], { stdio: 'inherit' });
+if (policy.status !== 0) process.exit(policy.status ?? 1);
+
 // The page's pre-script reads its few settings (the IP lookup) from a file beside index.html.
 if (configuration !== 'harness') {
   const settings = spawnSync('npx', ['tsx', 'scripts/page-settings.ts', configuration, 'dist/quorvanta/browser'], { stdio: 'inherit' });

@@ -12,6 +12,7 @@ import type {
   UserProfile,
   Vendor,
 } from './model.ts';
+import { type SimInspections, seedInspections } from './inspections-seed.ts';
 import { RequestLog } from './request-log.ts';
 import { ScriptBook } from './scripts.ts';
 import { seed } from './seed.ts';
@@ -67,6 +68,7 @@ export class SimState {
   vehicles: SimVehicle[] = [];
   breakdownConfigs: BreakdownConfig[] = [];
   breakdowns: DeclaredBreakdown[] = [];
+  inspections: SimInspections = seedInspections(new Date());
   /** Replaces the configured update manifest until the next reset. */
   updateManifest: Record<string, unknown> | null = null;
   private nextIds = { order: 60001, expense: 901, message: 1, document: 1 };
@@ -96,6 +98,7 @@ export class SimState {
     this.vehicles = seedVehicles();
     this.breakdownConfigs = seedBreakdownConfigs();
     this.breakdowns = [];
+    this.inspections = seedInspections(this.baseDate ?? new Date());
     this.updateManifest = null;
     this.nextIds = { order: 60001, expense: 901, message: 1, document: 1 };
     seedSameStopRoute(this, this.baseDate ?? new Date());

@@ -13,11 +13,15 @@ import { BaseApiService } from '../../src/app/core/api/base-api.service';
 import { AuthService } from '../../src/app/core/auth/auth.service';
 import { DocumentScannerModalComponent, type DocumentScannerResult } from '../../src/app/documents/scanner/document-scanner-modal.component';
 import { StatusChangeLocationService } from '../../src/app/location/status-change-location.service';
+import { TicketModalFlow } from '../../src/app/orders/tickets/ticket.flow';
+import './product-openers';
 import { driverServiceOpeners } from './driver-services';
 import { DriverService } from '../../src/app/core/auth/driver.service';
 import { DiscussionService } from '../../src/app/driver/discussions/discussion.service';
 import { sendChatPictures } from '../../src/app/orders/edit-order/chat-pictures';
 import { proofOpeners } from './proof-openers';
+import { TilesHostComponent, captureOpeners } from './capture-openers';
+import { inspectionOpeners } from './inspections';
 import { statusOpeners } from './status-openers';
 
 declare global {
@@ -31,8 +35,8 @@ declare global {
 @Component({
   selector: 'qv-harness',
   standalone: true,
-  imports: [IonApp],
-  template: `<ion-app><p id="harness-ready">harness ready</p></ion-app>`,
+  imports: [IonApp, TilesHostComponent],
+  template: `<ion-app><p id="harness-ready">harness ready</p><qv-tiles-host /></ion-app>`,
 })
 class HarnessComponent {
   constructor() {
@@ -40,6 +44,8 @@ class HarnessComponent {
     window.qvHarness = {
       ...driverServiceOpeners(injector),
       ...proofOpeners(injector),
+      ...captureOpeners(injector),
+      ...inspectionOpeners(injector),
       ...statusOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),
@@ -52,6 +58,14 @@ class HarnessComponent {
         const modal = await injector.get(ModalController).create({ component: DocumentScannerModalComponent, backdropDismiss: false });
         await modal.present();
         return (await modal.onDidDismiss<DocumentScannerResult>()).data;
+      },
+      /** Opens the ticket form about an order as the orders list does; resolves once it closed. */
+      openTicket: (order: { id: number; ref: string }) =>
+        Injector.create({ providers: [TicketModalFlow], parent: injector }).get(TicketModalFlow).open({ state: 'ticket', order: order as never }),
+      /** The open ticket form, whose attachment list a test can set without the capture screens. */
+      ticketForm: () => {
+        const element = document.querySelector('quorvanta-ticket');
+        return element && window.ng ? window.ng.getComponent(element) : null;
       },
       /** Sends pictures to an order's chat as the edit-order page does; resolves with how many were not sent. */
       sendChatPictures: (orderId: number, dataUris: string[]) =>

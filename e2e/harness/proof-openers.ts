@@ -17,13 +17,15 @@ type Closed = { data: unknown; role?: string; at: number } | null;
 export function proofOpeners(injector: Injector): Record<string, (...args: any[]) => unknown> {
   const captures: (PodItem | PodItem[] | undefined)[] = [];
   let closed: Closed = null;
-  // The capture sheet stands aside: each capture hands back the next prepared answer.
   const scanner = injector.get(DocumentScannerService);
-  scanner.captureCroppedDocument = async () => captures.shift();
 
   return {
     /** The answers of the next captures, in order. */
-    prepareCaptures: (answers: (PodItem | PodItem[] | undefined)[]) => void captures.push(...answers),
+    prepareCaptures: (answers: (PodItem | PodItem[] | undefined)[]) => {
+      // from here on the capture sheet stands aside: each capture hands back the next answer
+      scanner.captureCroppedDocument = async () => captures.shift();
+      captures.push(...answers);
+    },
     /** Opens the confirmation page for an order of the simulator; resolves once it shows. */
     openConfirmLoading: async (orderId: number, type: 'POD' | 'POL') => {
       const order = new Order(await firstValueFrom(injector.get(OrderService).getOrderById(orderId)));

@@ -28,6 +28,8 @@ export async function appRoutes(app: FastifyInstance, appDir: string | null | un
       index: 'index.html',
       setHeaders: (reply, path) => {
         if (path.endsWith('index.html') || path.endsWith('ngsw.json')) reply.header('cache-control', 'no-cache');
+        // The offline cache's worker lies under the versioned path and controls the whole app.
+        if (path.endsWith('ngsw-worker.js')) reply.header('service-worker-allowed', '/').header('cache-control', 'no-cache');
       },
     });
   } else {

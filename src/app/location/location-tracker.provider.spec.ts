@@ -3,15 +3,13 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
-import { AuthService } from '../core/auth/auth.service';
+import { firstValueFrom } from 'rxjs';
+import { AuthService, REFRESH_TIMEOUT_MS } from '../core/auth/auth.service';
 import { DriverService } from '../core/auth/driver.service';
 import { SessionFakes, loginAnswer, sessionFakes } from '../core/auth/testing/session-fakes';
 import { AppConfig } from '../core/config/app-config';
-import {
-  BACKGROUND_LOCATION_PORT,
-  BackgroundLocationConfig,
-  BackgroundLocationPort,
-} from '../core/platform/background-location/background-location.port';
+import { BackgroundLocationConfig, BackgroundLocationPort } from '../core/platform/background-location/background-location.port';
+import { BACKGROUND_LOCATION_PORT } from '../core/platform/background-location/background-location.token';
 import { PLATFORM_DETECTION } from '../core/platform/platform.service';
 import { LocationDisclosureService } from './location-disclosure.service';
 import { LocationTrackerProvider } from './location-tracker.provider';
@@ -224,8 +222,10 @@ describe('LocationTrackerProvider', () => {
       expect(fakes.secure.values.get('token')).toBe('at.second');
       expect(fakes.secure.values.get('refresh_token')).toBe('rt.second');
       expect(fakes.preferences.values.get('token_expiration')).toBe(String(NOW + 3_600_000));
+      // The tokens live in the Keystore only: the stored record and the current driver hold none.
       const stored = JSON.parse(fakes.preferences.values.get('user')!);
-      expect(JSON.parse(stored.token)).toEqual({ access_token: 'at.second', refresh_token: 'rt.second', expires_in: 3600 });
+      expect(stored).toMatchObject({ id: 7, firstname: 'Amina' });
+      expect(JSON.stringify(stored)).not.toMatch(/at\.second|rt\.second|"token"/);
       expect(drivers.getDriver()).toEqual(stored);
       expect(plugin.setConfig).toHaveBeenLastCalledWith({ params: { user_id: 7 }, headers: { Authorization: 'Bearer at.second' } });
       expect(fakes.reporter.captureMessage).toHaveBeenCalledWith('Token refreshed successfully.', 'info');
@@ -257,6 +257,39 @@ describe('LocationTrackerProvider', () => {
       expect(next.map((r) => r.request.urlWithParams)).toEqual([`${REFRESH}?refresh_token=rt.second`]);
       next[0].flush(refreshAnswer('at.third', 'rt.third'));
       await settle();
+    });
+
+    it('joins the refresh that the interceptor has on its way, so a rotating refresh token is spent once', async () => {
+      const { auth } = setUp();
+      await settle();
+      const fromInterceptor = firstValueFrom(auth.refreshToken('at.first'));
+      refused(401);
+      await settle();
+      const requests = refreshRequests();
+      expect(requests).toHaveLength(1);
+      requests[0].flush(refreshAnswer('at.second', 'rt.second'));
+      expect((await fromInterceptor).access_token).toBe('at.second');
+      await settle();
+      expect(lastHeader()).toBe('Bearer at.second');
+      expect(fakes.secure.values.get('refresh_token')).toBe('rt.second');
+    });
+
+    it('gives up a refresh that never answers after its time-out, and the next refused upload refreshes again', async () => {
+      setUp();
+      await settle();
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      refused(401);
+      await vi.advanceTimersByTimeAsync(0);
+      const [hung] = refreshRequests();
+      await vi.advanceTimersByTimeAsync(REFRESH_TIMEOUT_MS);
+      expect(hung.cancelled).toBe(true);
+      expect(consoleLines.some(([line]) => line === '[logoutUser] - Logging out user.')).toBe(false);
+      refused(401);
+      await vi.advanceTimersByTimeAsync(0);
+      const [next] = refreshRequests();
+      next.flush(refreshAnswer('at.second', 'rt.second'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(lastHeader()).toBe('Bearer at.second');
     });
 
     it('only logs an upload that failed with 500', async () => {

@@ -1,21 +1,16 @@
-import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/standalone';
 import { firstValueFrom } from 'rxjs';
-import { URI_PARAM_CODEC } from '../core/api/uri-param-codec';
+import { RefreshTokenError } from '../core/auth/auth-errors';
 import { AuthService } from '../core/auth/auth.service';
 import { DriverService } from '../core/auth/driver.service';
-import { describeFailure, isNoAnswer, withoutCredentials } from '../core/auth/http-failure';
+import { describeFailure } from '../core/auth/http-failure';
 import { SessionStore } from '../core/auth/session-store';
-import { TokenPayload, UserRecord, parseUserRecord, tokenPayloadOf } from '../core/auth/user-record';
+import { UserRecord } from '../core/auth/user-record';
 import { AppConfig } from '../core/config/app-config';
 import { StorageKeys } from '../core/config/storage-keys';
-import {
-  BACKGROUND_LOCATION_PORT,
-  BackgroundLocationConfig,
-  BackgroundLocationState,
-  HttpResult,
-} from '../core/platform/background-location/background-location.port';
+import { BackgroundLocationConfig, BackgroundLocationState, HttpResult } from '../core/platform/background-location/background-location.port';
+import { BACKGROUND_LOCATION_PORT } from '../core/platform/background-location/background-location.token';
 import { PlatformService } from '../core/platform/platform.service';
 import { scrubText } from '../core/telemetry/scrub-secrets';
 import { ErrorReporter } from '../core/telemetry/error-reporter.service';
@@ -24,40 +19,8 @@ import { LocationDisclosureService } from './location-disclosure.service';
 /** Below this much time left, the access token is refreshed when tracking is configured. */
 export const PREEMPTIVE_REFRESH_MS = 604_800_000;
 
-/** A refresh that the server refused (as opposed to one that never reached it). */
-function isRefusal(error: unknown): boolean {
-  if (isNoAnswer(error)) {
-    return false;
-  }
-  // A gateway or server failure says nothing about the refresh token either.
-  return !(error instanceof HttpErrorResponse && error.status >= 500);
-}
-
-/** The token payload of a refresh answer: its `token` as JSON text or as a record, else its top-level tokens. */
-function refreshedPayload(answer: unknown): TokenPayload | null {
-  if (!answer || typeof answer !== 'object') {
-    return null;
-  }
-  const record = answer as Record<string, unknown>;
-  const fromText = tokenPayloadOf(record as UserRecord);
-  if (fromText) {
-    return fromText;
-  }
-  for (const candidate of [record['token'], record]) {
-    const c = candidate as Partial<TokenPayload> | null;
-    if (c && typeof c === 'object' && typeof c.access_token === 'string' && c.access_token !== '') {
-      return { access_token: c.access_token, refresh_token: c.refresh_token ?? '', expires_in: Number(c.expires_in ?? 0) };
-    }
-  }
-  return null;
-}
-
 function sameUser(a: UserRecord | null | undefined, b: UserRecord | null | undefined): boolean {
   return !!a && !!b && a.id !== undefined && a.id !== null && String(a.id) === String(b.id);
-}
-
-function accessTokenOf(driver: UserRecord | null): string | null {
-  return tokenPayloadOf(driver)?.access_token ?? null;
 }
 
 /** The upload's query values: the driver's id, or none when no driver is known. */
@@ -65,8 +28,8 @@ function uploadParams(driver: UserRecord | null): Record<string, unknown> {
   return driver && driver.id !== undefined && driver.id !== null ? { user_id: driver.id } : {};
 }
 
-function uploadHeaders(driver: UserRecord | null): Record<string, string> {
-  return { Authorization: `Bearer ${accessTokenOf(driver) ?? ''}` };
+function uploadHeaders(token: string | null): Record<string, string> {
+  return { Authorization: `Bearer ${token ?? ''}` };
 }
 
 /** The plugin's state as it may be logged: without the upload's headers and query values. */
@@ -90,11 +53,12 @@ export class LocationTrackerProvider {
   private readonly drivers = inject(DriverService);
   private readonly auth = inject(AuthService);
   private readonly session = inject(SessionStore);
-  private readonly http = inject(HttpClient);
   private readonly reporter = inject(ErrorReporter);
 
-  /** The tracker's copy of the driver whose id and token the plugin uploads with. */
+  /** The tracker's copy of the driver whose id the plugin uploads with. */
   private driver: UserRecord | null = null;
+  /** The access token the plugin uploads with (the session's, read from its store); null once the driver is forgotten. */
+  private token: string | null = null;
   /** The access token the tracker last held, kept after the driver is forgotten. */
   private knownToken: string | null = null;
   private configuration: Promise<void> | null = null;
@@ -151,7 +115,7 @@ export class LocationTrackerProvider {
     }
 
     await this.drivers.restored;
-    this.take(this.drivers.getDriver());
+    this.take(this.drivers.getDriver(), await this.auth.getToken());
     await this.preemptiveTokenRefresh();
     this.registerListeners();
 
@@ -191,7 +155,7 @@ export class LocationTrackerProvider {
       url: `${AppConfig.apiURL}${AppConfig.user.locations}`,
       autoSync: true,
       params: uploadParams(this.driver),
-      headers: uploadHeaders(this.driver),
+      headers: uploadHeaders(this.token),
     };
   }
 
@@ -218,7 +182,7 @@ export class LocationTrackerProvider {
       return;
     }
     this.reporter.addBreadcrumb('auth', 'Token is close to expiration. Attempting to refresh.', 'info');
-    this.refreshStartedFor = accessTokenOf(this.driver);
+    this.refreshStartedFor = this.token;
     this.requestNewToken().then(
       () => this.reporter.captureMessage('Token refreshed successfully.', 'info'),
       (error: unknown) => {
@@ -229,41 +193,37 @@ export class LocationTrackerProvider {
   }
 
   /**
-   * A new access token for the tracker's driver, straight to the refresh address. Only a
-   * refusal by the server forgets the driver; a refresh that never reached it is tried
-   * again at the next refused upload.
+   * A new access token for the tracker's driver, through the session's own refresh: one refresh
+   * in flight for the whole app, with its time-out, stored as the session stores it. Only a
+   * refusal by the server forgets the driver; a refresh with no usable answer is tried again at
+   * the next refused upload.
    */
   private async requestNewToken(): Promise<UserRecord> {
     const driver = this.driver;
-    const current = tokenPayloadOf(driver);
-    if (!driver || !current) {
+    const token = this.token;
+    if (!driver || !token) {
       this.reporter.captureMessage('No user token available, cannot refresh token.', 'error');
       this.logoutUser();
       throw new Error('No token available');
     }
     this.reporter.addBreadcrumb('auth', `Attempting to refresh token for user ID ${driver.id}`, 'info');
 
-    let payload: TokenPayload;
+    let answer: UserRecord & { access_token: string };
     try {
-      const params = new HttpParams({ encoder: URI_PARAM_CODEC }).set('refresh_token', current.refresh_token ?? '');
-      const answer = await firstValueFrom(
-        this.http.get<unknown>(`${AppConfig.apiURL}${AppConfig.user.refreshToken}`, { params }),
-      );
-      const next = refreshedPayload(answer);
-      if (!next) {
-        throw new Error('Invalid refresh token');
+      answer = await firstValueFrom(this.auth.refreshToken(token));
+    } catch (error) {
+      if (await this.followSession()) {
+        console.log('[requestNewToken] - another user signed in meanwhile, following the new session');
+        return this.driver ?? driver;
       }
-      payload = next;
-    } catch (raw) {
-      const error = withoutCredentials(raw);
       this.reporter.captureException(error);
       console.error(
         `[requestNewToken] - Error refreshing token for user ID ${driver.id}, logging out:`,
         describeFailure(error),
       );
-      if (!isRefusal(error)) {
-        // Kept for the next occasion: the token is still good, the network was not.
-        if (this.refreshStartedFor === current.access_token) {
+      if (!(error instanceof RefreshTokenError && error.refused)) {
+        // Kept for the next occasion: the token is still good, the network or the server was not.
+        if (this.refreshStartedFor === token) {
           this.refreshStartedFor = undefined;
         }
       } else if (this.driver === driver) {
@@ -272,55 +232,40 @@ export class LocationTrackerProvider {
       throw error;
     }
 
-    const refreshed: UserRecord = { ...driver, token: JSON.stringify(payload) };
-    await this.takeRefreshed(driver, refreshed, payload);
-    return refreshed;
-  }
-
-  /**
-   * Stores a refreshed token as the session's own refresh does, but only while the
-   * session still belongs to the tracker's driver: after another user signed in, the
-   * tracker follows that user instead of writing the old one back over the new session.
-   */
-  private async takeRefreshed(previous: UserRecord, refreshed: UserRecord, payload: TokenPayload): Promise<void> {
-    const stored = parseUserRecord(await this.session.get(StorageKeys.USER_KEY).catch(() => null));
+    // The session's refresh stored the answer and made it the current driver, unless another
+    // user signed in meanwhile: the tracker follows whoever the session now holds.
     const current = this.drivers.getDriver();
-    if (sameUser(stored, previous) && (!current || sameUser(current, previous))) {
-      this.take(refreshed);
-      this.auth.saveSession(refreshed);
-      const expiry = Date.now() + Number(payload.expires_in) * 1000;
-      await this.updateUpload();
-      this.reporter.addBreadcrumb('auth', `Stored token expiration time: ${expiry}`, 'debug');
-      this.reporter.captureMessage(`Token refreshed successfully for user ID ${refreshed.id}`, 'info');
-      return;
-    }
-    if (stored && tokenPayloadOf(stored)) {
-      console.log('[requestNewToken] - another user signed in meanwhile, following the new session');
-      this.take(current && sameUser(current, stored) && tokenPayloadOf(current) ? current : stored);
-    } else {
-      // The session was cleared meanwhile: keep the new token for the uploads, write nothing back.
-      this.take(refreshed);
-    }
+    const stored = await this.auth.getToken();
+    this.take(current ?? driver, stored ?? answer.access_token);
     await this.updateUpload();
+    if (sameUser(current, driver)) {
+      const expiry = await this.session.get(StorageKeys.TOKEN_EXPIRATION_KEY).catch(() => null);
+      this.reporter.addBreadcrumb('auth', `Stored token expiration time: ${expiry}`, 'debug');
+      this.reporter.captureMessage(`Token refreshed successfully for user ID ${driver.id}`, 'info');
+    } else {
+      console.log('[requestNewToken] - another user signed in meanwhile, following the new session');
+    }
+    return this.driver ?? driver;
   }
 
-  private take(driver: UserRecord | null): void {
+  private take(driver: UserRecord | null, token: string | null): void {
     this.driver = driver;
-    this.knownToken = accessTokenOf(driver) ?? this.knownToken;
+    this.token = driver ? token : null;
+    this.knownToken = this.token ?? this.knownToken;
   }
 
   /**
-   * Takes the current session's driver when it carries an access token that the tracker
+   * Takes the current session's driver when the session holds an access token that the tracker
    * never held (another user's sign-in, or the session's own refresh). True when it did.
    */
-  private followSession(): boolean {
+  private async followSession(): Promise<boolean> {
     const current = this.drivers.getDriver();
-    const token = accessTokenOf(current);
-    if (!token || token === this.knownToken) {
+    const token = await this.auth.getToken();
+    if (!current || !token || token === this.knownToken) {
       return false;
     }
-    this.take(current);
-    this.updateUpload().catch(() => undefined);
+    this.take(current, token);
+    await this.updateUpload().catch(() => undefined);
     return true;
   }
 
@@ -330,23 +275,23 @@ export class LocationTrackerProvider {
       return;
     }
     try {
-      await this.plugin.setConfig({ params: uploadParams(this.driver), headers: uploadHeaders(this.driver) });
+      await this.plugin.setConfig({ params: uploadParams(this.driver), headers: uploadHeaders(this.token) });
     } catch (error) {
       this.reporter.captureException(error);
       console.error('[LocationTracker] upload header not updated', describeFailure(error));
     }
   }
 
-  private onHttp(result: HttpResult): void {
+  private async onHttp(result: HttpResult): Promise<void> {
     console.log('[http] -', result.success, result.status, scrubText(String(result.responseText ?? '')));
     if (result.success || (result.status !== 401 && result.status !== 403)) {
       return;
     }
-    if (this.followSession()) {
+    if (await this.followSession()) {
       // The next upload goes with the session's newer token; no refresh needed for this one.
       return;
     }
-    const refused = accessTokenOf(this.driver);
+    const refused = this.token;
     if (this.refreshStartedFor === refused) {
       return;
     }
@@ -371,6 +316,7 @@ export class LocationTrackerProvider {
     console.log('[logoutUser] - Logging out user.');
     this.reporter.captureMessage(`[logoutUser] - User ID ${id} is being logged out.`, 'info');
     this.driver = null;
+    this.token = null;
   }
 
   private async stopBackgroundGeolocationSafely(): Promise<void> {
@@ -399,7 +345,7 @@ export class LocationTrackerProvider {
     this.plugin
       .addListener('geofence', (event) => console.log('[geofence] -', event.action, event.identifier, event.location))
       .catch(failed('geofence'));
-    this.plugin.addListener('http', (result) => this.onHttp(result)).catch(failed('http'));
+    this.plugin.addListener('http', (result) => void this.onHttp(result)).catch(failed('http'));
     this.plugin
       .addListener('enabledchange', (event) => console.log('[enabledchange] - enabled? ', event.enabled))
       .catch(failed('enabledchange'));

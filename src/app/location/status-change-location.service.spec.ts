@@ -1,17 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import {
-  BACKGROUND_LOCATION_PORT,
-  BackgroundLocationPort,
-  ProviderState,
-  TrackedPosition,
-} from '../core/platform/background-location/background-location.port';
-import { DevicePositionError, GEOLOCATION_PORT, GeolocationPort } from '../core/platform/geolocation/geolocation.port';
+import { BackgroundLocationPort, ProviderState, TrackedPosition } from '../core/platform/background-location/background-location.port';
+import { BACKGROUND_LOCATION_PORT } from '../core/platform/background-location/background-location.token';
+import { DevicePositionError, GeolocationPort } from '../core/platform/geolocation/geolocation.port';
+import { GEOLOCATION_PORT } from '../core/platform/geolocation/geolocation.token';
 import { PLATFORM_DETECTION } from '../core/platform/platform.service';
 import { ErrorReporter } from '../core/telemetry/error-reporter.service';
 import { LocationDisclosureService } from './location-disclosure.service';
 import {
+  PROVIDER_STATE_TIMEOUT_MS,
   PositionUnavailableError,
   StatusChangeCapture,
   StatusChangeLocationService,
@@ -51,7 +49,7 @@ function deferred<T>(): Deferred<T> {
 interface Setup {
   native?: boolean;
   accepted?: boolean;
-  provider?: ProviderState | Error;
+  provider?: ProviderState | Error | 'hang';
   overlayDelayMs?: number;
 }
 
@@ -70,6 +68,7 @@ function setUp(options: Setup = {}) {
     }),
     getProviderState: vi.fn(async () => {
       if (options.provider instanceof Error) throw options.provider;
+      if (options.provider === 'hang') return new Promise<ProviderState>(() => undefined);
       return options.provider ?? { enabled: true, status: 3 };
     }),
     addListener: vi.fn(async (_event: string, listener: (position: TrackedPosition) => void) => {
@@ -319,6 +318,21 @@ describe('StatusChangeLocationService', () => {
       await vi.advanceTimersByTimeAsync(0);
       await expect(result).resolves.toEqual({ unavailableReason: reason });
       expect(t.reporter.captureMessage).toHaveBeenCalledWith(`[StatusChangeLocation] ${reason}`, 'warning');
+      expect(lastReport(t.reporter).path).toBe('failed');
+    });
+
+    it('a provider state that never answers ends in its time limit as the hardware reason', async () => {
+      const t = setUp({ provider: 'hang' });
+      let settled: StatusChangeCapture | undefined;
+      void t.service.capture().then((result) => (settled = result));
+      await vi.advanceTimersByTimeAsync(0);
+      t.pluginRequests[0].reject(new Error('?'));
+      await vi.advanceTimersByTimeAsync(0);
+      t.deviceRequests[0].reject(new DevicePositionError(2, 'unavailable'));
+      await vi.advanceTimersByTimeAsync(PROVIDER_STATE_TIMEOUT_MS - 1);
+      expect(settled).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toEqual({ unavailableReason: 'HARDWARE' });
       expect(lastReport(t.reporter).path).toBe('failed');
     });
 

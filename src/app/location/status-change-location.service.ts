@@ -1,51 +1,23 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import {
-  AuthorizationStatus,
-  BACKGROUND_LOCATION_PORT,
-  CurrentPositionOptions,
-  TrackedPosition,
-} from '../core/platform/background-location/background-location.port';
-import { DevicePosition, DevicePositionOptions, GEOLOCATION_PORT, RawPosition } from '../core/platform/geolocation/geolocation.port';
+import { AuthorizationStatus, CurrentPositionOptions, TrackedPosition } from '../core/platform/background-location/background-location.port';
+import { BACKGROUND_LOCATION_PORT } from '../core/platform/background-location/background-location.token';
+import { DevicePosition, DevicePositionOptions, RawPosition } from '../core/platform/geolocation/geolocation.port';
+import { GEOLOCATION_PORT } from '../core/platform/geolocation/geolocation.token';
 import { PlatformService } from '../core/platform/platform.service';
 import { translateOr } from '../core/shared/translate-or';
 import { ErrorReporter } from '../core/telemetry/error-reporter.service';
+import {
+  LocationBodyFields,
+  LocationUnavailableReason,
+  StatusChangeCapture,
+  StatusChangeLocation,
+  locationFields,
+} from '../core/orders/status-change-capture';
 import { LocationDisclosureService } from './location-disclosure.service';
 
-/** Why a status change or an upload carries no position. */
-export type LocationUnavailableReason = 'PERMISSION_DENIED' | 'HARDWARE' | 'TIMEOUT';
-
-/** The position that a status change or a document upload carries. Fields without a value are absent. */
-export interface StatusChangeLocation {
-  latitude: number;
-  longitude: number;
-  accuracy: number;
-  speed?: number;
-  heading?: number;
-  altitude?: number;
-  odometer?: number;
-  timestamp?: string;
-  event?: string;
-  isMoving?: boolean;
-  uuid?: string;
-  activityType?: string;
-  activityConfidence?: number;
-  batteryIsCharging?: boolean;
-  batteryLevel?: number;
-  provider?: unknown;
-}
-
-/** The result of one capture: a position, or the reason why there is none. */
-export type StatusChangeCapture =
-  | { location: StatusChangeLocation; unavailableReason?: undefined }
-  | { unavailableReason: LocationUnavailableReason; location?: undefined };
-
-/** The body fields of a capture for a request. */
-export interface LocationBodyFields {
-  location?: StatusChangeLocation;
-  locationUnavailableReason?: LocationUnavailableReason;
-}
+export { locationFields, type LocationBodyFields, type LocationUnavailableReason, type StatusChangeCapture, type StatusChangeLocation };
 
 /** A failure to get a position, with the reason to send in its place. */
 export class PositionUnavailableError extends Error {
@@ -58,17 +30,6 @@ export class PositionUnavailableError extends Error {
   }
 }
 
-/** `location` when the capture has a position, else `locationUnavailableReason`, else nothing. */
-export function locationFields(capture: StatusChangeCapture | null | undefined): LocationBodyFields {
-  if (capture?.location) {
-    return { location: capture.location };
-  }
-  if (capture?.unavailableReason) {
-    return { locationUnavailableReason: capture.unavailableReason };
-  }
-  return {};
-}
-
 /** How a capture came to its result. */
 export type CapturePath = 'disclosure-refused' | 'cache' | 'fresh' | 'deadline' | 'failed';
 
@@ -78,6 +39,8 @@ export const FRESH_POSITION_AGE_MS = 60_000;
 /** A remembered position this recent stands in when no fresh one comes. */
 export const FALLBACK_POSITION_AGE_MS = 600_000;
 const OVERLAY_DURATION_MS = 2500;
+/** The plugin's provider state, asked after a failed request, is awaited this long; then the failure counts as the hardware's. */
+export const PROVIDER_STATE_TIMEOUT_MS = 1000;
 
 const PLUGIN_REQUEST: CurrentPositionOptions = {
   timeout: 10,
@@ -390,8 +353,14 @@ export class StatusChangeLocationService {
     if (typeof code === 'number' && Object.hasOwn(PLUGIN_CODE_REASONS, code)) {
       return PLUGIN_CODE_REASONS[code];
     }
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const provider = await this.plugin.getProviderState();
+      const provider = await Promise.race([
+        this.plugin.getProviderState(),
+        new Promise<never>((_resolve, reject) => {
+          timer = setTimeout(() => reject(new Error('provider state did not answer')), PROVIDER_STATE_TIMEOUT_MS);
+        }),
+      ]);
       if (!provider.enabled) {
         return 'HARDWARE';
       }
@@ -400,6 +369,8 @@ export class StatusChangeLocationService {
         : 'PERMISSION_DENIED';
     } catch {
       return 'HARDWARE';
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, ModalController, NavController, ToastController } from '@ionic/angular/standalone';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Observable, Subject, TimeoutError, of, throwError } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
+import { ConnectionNotice } from '../core/auth/connection-notice.service';
 import { DriverService } from '../core/auth/driver.service';
-import { APP_INFO_PORT } from '../core/platform/app-info/app-info.port';
+import { APP_INFO_PORT } from '../core/platform/app-info/app-info.token';
 import { PlatformService } from '../core/platform/platform.service';
 import { ClarityService } from '../core/telemetry/clarity.service';
 import { LoginPage } from './login.page';
@@ -41,7 +43,7 @@ describe('LoginPage', () => {
         { provide: ModalController, useValue: { create: vi.fn() } },
       ],
     });
-    TestBed.inject(TranslateService).setTranslation('en', { mobile: { login: { errorMessage: 'Wrong number or password' } } });
+    TestBed.inject(TranslateService).setTranslation('en', { mobile: { login: { errorMessage: 'Wrong number or password', noConnection: 'No connection' } } });
     TestBed.inject(TranslateService).use('en');
     return TestBed.runInInjectionContext(() => new LoginPage());
   }
@@ -59,7 +61,7 @@ describe('LoginPage', () => {
     fill(page, '6 12 34 56 78', 'fr', ' pass word ');
     await page.login();
     expect(auth.login).toHaveBeenCalledExactlyOnceWith({ login: '%2B33612345678', password: ' pass word ' });
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/orders');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/orders', { replaceUrl: true });
     expect(clarity.identifyUser).toHaveBeenCalledWith('%2B33612345678');
     expect(clarity.setTag).toHaveBeenCalledWith('userType', 'driver');
     expect(clarity.setTag).toHaveBeenCalledWith('userRole', 'Chauffeur');
@@ -76,7 +78,7 @@ describe('LoginPage', () => {
     const page = createPage(() => of({ id: 2051, ...answer }));
     fill(page, '6 98 76 54 32', 'fr');
     await page.login();
-    expect(nav.navigateRoot).toHaveBeenCalledWith(home);
+    expect(nav.navigateRoot).toHaveBeenCalledWith(home, { replaceUrl: true });
     expect(clarity.setTag).toHaveBeenCalledWith('userRole', role);
   });
 
@@ -103,6 +105,26 @@ describe('LoginPage', () => {
     expect(clarity.setTag).toHaveBeenCalledWith('loginError', 'true');
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(page.form.getRawValue()).toEqual(before);
+    expect(page.pending()).toBe(false);
+  });
+
+  it.each([
+    ['no network', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' })],
+    ['a time-out', new TimeoutError()],
+  ])('on a sign-in that gets no answer (%s) says there is no connection, not a wrong password', async (_name, failure) => {
+    const page = createPage(() => throwError(() => failure));
+    fill(page, '6 12 34 56 78', 'fr');
+    await page.login();
+    expect(toasts.create).toHaveBeenCalledWith({ message: 'No connection', duration: 1000, position: 'top' });
+    expect(page.pending()).toBe(false);
+  });
+
+  it('adds no second message when the connection notice already says there is no connection', async () => {
+    const page = createPage(() => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' })));
+    vi.spyOn(TestBed.inject(ConnectionNotice), 'showing', 'get').mockReturnValue(true);
+    fill(page, '6 12 34 56 78', 'fr');
+    await page.login();
+    expect(toasts.create).not.toHaveBeenCalled();
     expect(page.pending()).toBe(false);
   });
 

@@ -20,10 +20,12 @@ import { addIcons } from 'ionicons';
 import { globeOutline, hardwareChipOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../core/auth/auth.service';
+import { ConnectionNotice } from '../core/auth/connection-notice.service';
 import { DriverService } from '../core/auth/driver.service';
+import { isNoAnswer } from '../core/auth/http-failure';
 import { INSPECTOR_ROLE, UserRecord } from '../core/auth/user-record';
 import { AppConfig } from '../core/config/app-config';
-import { APP_INFO_PORT } from '../core/platform/app-info/app-info.port';
+import { APP_INFO_PORT } from '../core/platform/app-info/app-info.token';
 import { PlatformService } from '../core/platform/platform.service';
 import { startupDuration } from '../core/shared/startup-duration';
 import { ClarityService } from '../core/telemetry/clarity.service';
@@ -73,6 +75,7 @@ export class LoginPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly connection = inject(ConnectionNotice);
 
   readonly showDeviceInfo = this.platform.showDeviceInfo;
   readonly preferredCountries = PREFERRED_COUNTRIES;
@@ -114,10 +117,15 @@ export class LoginPage implements OnInit {
     let answer: UserRecord;
     try {
       answer = await firstValueFrom(this.auth.login(credentials));
-    } catch {
+    } catch (error) {
       this.pending.set(false);
       this.clarity.setTag('loginError', 'true');
-      await this.showToast(this.translate.instant('mobile.login.errorMessage'));
+      // No answer (no network, a time-out) is not a wrong password; the connection notice, when up, says so already.
+      if (isNoAnswer(error) && this.connection.showing) {
+        return;
+      }
+      const message = isNoAnswer(error) ? 'mobile.login.noConnection' : 'mobile.login.errorMessage';
+      await this.showToast(this.translate.instant(message));
       return;
     }
     this.pending.set(false);
@@ -126,7 +134,8 @@ export class LoginPage implements OnInit {
     this.clarity.setTag('userType', 'driver');
     this.clarity.setTag('userRole', role);
     this.clarity.setTag('loginTime', new Date().toISOString());
-    await this.nav.navigateRoot(role === INSPECTOR_ROLE ? '/inspector-view' : '/orders');
+    // The log-in page's history entry is replaced, so back from the home screen does not show the form.
+    await this.nav.navigateRoot(role === INSPECTOR_ROLE ? '/inspector-view' : '/orders', { replaceUrl: true });
   }
 
   /**

@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { AppConfig } from '../core/config/app-config';
 import { PlatformService } from '../core/platform/platform.service';
-import { STATUS_BAR_PORT } from '../core/platform/status-bar/status-bar.port';
+import { STATUS_BAR_PORT } from '../core/platform/status-bar/status-bar.token';
 import { AFTER_START } from '../core/shared/after-start';
 import { escapeHtml } from '../core/shared/escape-html';
 import { translateOr } from '../core/shared/translate-or';

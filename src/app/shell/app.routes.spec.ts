@@ -39,7 +39,9 @@ describe('routes and role guards', () => {
     ['without a session the route map opens the log-in page', null, false, '/orders/map', '/login'],
     ['without a session the discussions open the log-in page', null, false, '/discussions/5031', '/login'],
     ['without a session the profile opens the log-in page', null, false, '/profile', '/login'],
-    ['the log-in page opens with a session too', 'Chauffeur', true, '/login', '/login'],
+    ['a driver with a session who opens the log-in page goes to the orders list', 'Chauffeur', true, '/login', '/orders'],
+    ['an inspector with a session who opens the log-in page goes to the inspector view', 'Inspector', true, '/login', '/inspector-view'],
+    ['without a session the log-in page opens', null, false, '/login', '/login'],
     ['the passwordless page is not guarded', null, false, '/passwordless-auth?next=x', '/passwordless-auth?next=x'],
     ['a driver with a session reaches an order page', 'Chauffeur', true, '/orders/5031/edit', '/orders/5031/edit'],
     ['an inspector with a session reaches the expenses', 'Inspector', true, '/expenses', '/expenses'],
@@ -53,6 +55,19 @@ describe('routes and role guards', () => {
     await router.navigate(['/orders'], { queryParams: { '7731': '' } });
     expect(Object.keys(router.routerState.snapshot.root.queryParams)).toEqual(['7731']);
     expect(router.url).toBe('/orders?7731=');
+  });
+
+  it('replaces the log-in page\'s history entry when it sends a signed-in user home', async () => {
+    const router = setUp('Chauffeur', true);
+    const replaced: boolean[] = [];
+    router.events.subscribe((event) => {
+      if (event.constructor.name === 'NavigationStart') {
+        replaced.push(!!router.getCurrentNavigation()?.extras.replaceUrl);
+      }
+    });
+    await router.navigateByUrl('/login');
+    expect(router.url).toBe('/orders');
+    expect(replaced).toEqual([false, true]);
   });
 
   it('sends the empty path on with a UrlTree, because the router runs no match guard on a redirect', async () => {

@@ -3,7 +3,7 @@ import { AuthGuard } from '../core/auth/auth.guard';
 import { LoginPage } from '../login/login.page';
 import { PasswordlessAuthFailedComponent } from '../login/passwordless/passwordless-auth-failed.component';
 import { PasswordlessAuthComponent } from '../login/passwordless/passwordless-auth.component';
-import { homeByRoleGuard } from './home-by-role.guard';
+import { homeByRoleGuard, signedInHomeGuard } from './home-by-role.guard';
 import { isDriverGuard } from './is-driver.guard';
 import { isInspectorGuard } from './is-inspector.guard';
 
@@ -12,7 +12,7 @@ import { isInspectorGuard } from './is-inspector.guard';
  * other screen group loads on demand (and is preloaded once the app has started).
  */
 export const appRoutes: Routes = [
-  { path: 'login', component: LoginPage },
+  { path: 'login', component: LoginPage, canActivate: [signedInHomeGuard] },
   { path: 'passwordless-auth', component: PasswordlessAuthComponent },
   { path: 'passwordless-auth-failed', component: PasswordlessAuthFailedComponent },
   { path: '', pathMatch: 'full', canActivate: [homeByRoleGuard], children: [] },
@@ -20,7 +20,7 @@ export const appRoutes: Routes = [
     path: 'inspector-view',
     canMatch: [isInspectorGuard],
     canActivateChild: [AuthGuard],
-    loadChildren: () => import('./placeholders/inspector-view/inspector-view.routes').then((m) => m.INSPECTOR_VIEW_ROUTES),
+    loadChildren: () => import('../driver/inspector-view/inspector-view.routes').then((m) => m.INSPECTOR_VIEW_ROUTES),
   },
   {
     path: 'orders',
@@ -46,7 +46,7 @@ export const appRoutes: Routes = [
   {
     path: 'profile',
     canActivateChild: [AuthGuard],
-    loadChildren: () => import('./placeholders/profile/profile.routes').then((m) => m.PROFILE_ROUTES),
+    loadChildren: () => import('../driver/profile/profile.routes').then((m) => m.PROFILE_ROUTES),
   },
   { path: '**', redirectTo: '' },
 ];

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { CanActivateFn, Router, UrlTree } from '@angular/router';
+import { CanActivateFn, RedirectCommand, Router, UrlTree } from '@angular/router';
 import { AuthService } from '../core/auth/auth.service';
 
 /**
@@ -10,4 +10,18 @@ export const homeByRoleGuard: CanActivateFn = async (): Promise<UrlTree> => {
   const auth = inject(AuthService);
   const router = inject(Router);
   return router.createUrlTree([(await auth.isInspector()) ? '/inspector-view' : '/orders']);
+};
+
+/**
+ * Keeps a signed-in user off the log-in page (the installed app's start address): they go
+ * home by role, and the log-in page's history entry is replaced so that back does not show it.
+ */
+export const signedInHomeGuard: CanActivateFn = async (): Promise<true | RedirectCommand> => {
+  const auth = inject(AuthService);
+  const router = inject(Router);
+  if (!(await auth.isAuthentificated())) {
+    return true;
+  }
+  const home = router.createUrlTree([(await auth.isInspector()) ? '/inspector-view' : '/orders']);
+  return new RedirectCommand(home, { replaceUrl: true });
 };

@@ -1,6 +1,7 @@
-import { EnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
+import { ConnectionNotice } from '../core/auth/connection-notice.service';
 import { AppConfig } from '../core/config/app-config';
 
 /** The shipped record's stand-in for the deployment's versioned path. */
@@ -23,9 +24,26 @@ export function offlineCacheEnabled(native: boolean, versionedPath: string): boo
   return !native && versionedPath !== '' && versionedPath !== VERSIONED_PATH_PLACEHOLDER;
 }
 
+/**
+ * The worker's scope: the whole app. Its script lies under the versioned path, whose own scope
+ * would leave the app's pages at "/" uncontrolled, so the server sends the script with
+ * `Service-Worker-Allowed: /`.
+ */
+export const OFFLINE_CACHE_SCOPE = '/';
+
 export function provideOfflineCache(versionedPath = AppConfig.versionedPath, native = Capacitor.isNativePlatform()): EnvironmentProviders {
-  return provideServiceWorker(offlineCacheScript(versionedPath), {
-    enabled: offlineCacheEnabled(native, versionedPath),
-    registrationStrategy: OFFLINE_CACHE_REGISTRATION,
-  });
+  const enabled = offlineCacheEnabled(native, versionedPath);
+  return makeEnvironmentProviders([
+    provideServiceWorker(offlineCacheScript(versionedPath), {
+      enabled,
+      scope: OFFLINE_CACHE_SCOPE,
+      registrationStrategy: OFFLINE_CACHE_REGISTRATION,
+    }),
+    // An app started from the cache without a network says so.
+    provideAppInitializer(() => {
+      if (enabled) {
+        inject(ConnectionNotice).watch();
+      }
+    }),
+  ]);
 }

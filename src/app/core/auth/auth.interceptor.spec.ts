@@ -241,7 +241,7 @@ describe('AuthInterceptor', () => {
       await settle();
       backend.expectOne((r) => r.url === REFRESH).error(new ProgressEvent('error'));
       const error = (await result.catch((e) => e)) as RefreshTokenError;
-      expect(error.noAnswer).toBe(true);
+      expect(error.refused).toBe(false);
       expect(await sessionCleared()).toBe(false);
       expect(await TestBed.inject(AuthService).getToken()).toBe('at.first');
       expect(navigate).not.toHaveBeenCalled();
@@ -249,8 +249,12 @@ describe('AuthInterceptor', () => {
 
     it.each([
       ['a second 401', 401, true],
-      ['a 500', 500, true],
-    ])('a retry that fails with %s clears the session and hands that error to the caller', async (_name, status, cleared) => {
+      ['a 500', 500, false],
+      ['a 503', 503, false],
+      ['a 404', 404, false],
+      ['a 409', 409, false],
+      ['a 422', 422, false],
+    ])('a retry that fails with %s hands that error to the caller; only a 401 clears the session', async (_name, status, cleared) => {
       signedIn();
       const { result, req } = await send(LIST);
       req.flush('', { status: 401, statusText: 'Unauthorized' });
@@ -260,8 +264,56 @@ describe('AuthInterceptor', () => {
       backend.expectOne(LIST).flush('', { status, statusText: 'Failed' });
       expect(((await result.catch((e) => e)) as HttpErrorResponse).status).toBe(status);
       expect(await sessionCleared()).toBe(cleared);
-      expect(navigate).toHaveBeenCalledWith(['/login']);
+      expect(navigate).toHaveBeenCalledTimes(cleared ? 1 : 0);
       backend.expectNone(REFRESH);
+    });
+
+    it('a refresh answered 503 fails the call and keeps the session', async () => {
+      signedIn();
+      const { result, req } = await send(LIST);
+      req.flush('', { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      backend.expectOne((r) => r.url === REFRESH).flush('<html>Service Unavailable</html>', { status: 503, statusText: 'Service Unavailable' });
+      expect(await result.catch((e) => e)).toBeInstanceOf(RefreshTokenError);
+      expect(await sessionCleared()).toBe(false);
+      expect(navigate).not.toHaveBeenCalled();
+    });
+
+    it('a caller that stops waiting does not cancel the refresh that others share', async () => {
+      signedIn();
+      const list = http.get(LIST).subscribe({ error: () => undefined });
+      const search = await send(`${API}/orders/search`);
+      await settle();
+      backend.expectOne(LIST).flush('', { status: 401, statusText: 'Unauthorized' });
+      search.req.flush('', { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      const refresh = backend.expectOne((r) => r.url === REFRESH);
+      list.unsubscribe();
+      expect(refresh.cancelled).toBe(false);
+      refresh.flush(loginAnswer({ access_token: 'at.new' }, { access_token: 'at.new', refresh_token: 'rt.new' }));
+      await settle();
+      backend.expectOne(`${API}/orders/search`).flush({ found: 1 });
+      expect(await search.result).toEqual({ found: 1 });
+      expect(fakes.secure.values.get('refresh_token')).toBe('rt.new');
+    });
+
+    it('a refresh refused after a log-out and a new sign-in leaves the new session alone', async () => {
+      signedIn();
+      const { result, req } = await send(LIST);
+      req.flush('', { status: 401, statusText: 'Unauthorized' });
+      await settle();
+      const refresh = backend.expectOne((r) => r.url === REFRESH);
+      const auth = TestBed.inject(AuthService);
+      auth.logout();
+      navigate.mockClear();
+      auth.saveSession(loginAnswer({ id: 9 }, { access_token: 'at.other', refresh_token: 'rt.other' }));
+      await settle();
+      refresh.flush('', { status: 401, statusText: 'Unauthorized' });
+      expect(await result.catch((e) => e)).toBeInstanceOf(RefreshTokenError);
+      await settle();
+      expect(await auth.getToken()).toBe('at.other');
+      expect(fakes.secure.values.get('refresh_token')).toBe('rt.other');
+      expect(navigate).not.toHaveBeenCalled();
     });
 
     it('a retry that gets no answer keeps the session', async () => {

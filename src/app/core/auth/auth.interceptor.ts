@@ -6,8 +6,8 @@ import { AppConfig, STATIC_FILES_URL } from '../config/app-config';
 import { ErrorReporter } from '../telemetry/error-reporter.service';
 import { RefreshTokenError } from './auth-errors';
 import { AuthService } from './auth.service';
+import { ConnectionNotice } from './connection-notice.service';
 import { DriverService } from './driver.service';
-import { isNoAnswer } from './http-failure';
 import { RequestId, newRequestId, requestIdHeader } from './request-id';
 
 const TRANSLATION_LANGUAGES = ['en', 'fr', 'ar', 'es', 'id', 'ur_PK'];
@@ -38,8 +38,9 @@ export function isApiRequest(url: string): boolean {
 /**
  * Adds the bearer token to API calls and a request id to calls under "/v2/" while a driver
  * is known, tags error reports of failed calls with that id, and answers a 401 with one
- * token refresh and one retry. A session the server no longer accepts is cleared and the
- * log-in screen opened; a refresh that never reached the server keeps the session.
+ * token refresh and one retry. A session the server no longer accepts (a refused refresh,
+ * or a 401 on the retry) is cleared and the log-in screen opened; a refresh with no usable
+ * answer keeps the session.
  */
 @Injectable()
 export class AuthInterceptor implements HttpInterceptor {
@@ -99,14 +100,24 @@ export class AuthInterceptor implements HttpInterceptor {
     if (requestId) {
       this.reporter.setTags({ ...requestId });
     }
+    if (error.status === 0 && sentToken !== undefined) {
+      this.injector.get(ConnectionNotice).noConnection();
+    }
     // Another host's 401 is not ours to answer with our token.
     if (error.status !== 401 || sentToken === undefined) {
       return throwError(() => error);
     }
+    // Only the session that met this 401 is cleared: a sign-in since then is left alone.
+    const session = this.auth.session;
+    const clearIfStill = () => {
+      if (this.auth.session === session) {
+        this.clearSession();
+      }
+    };
     return this.freshToken(sentToken).pipe(
       catchError((failure: unknown) => {
-        if (!(failure instanceof RefreshTokenError && failure.noAnswer)) {
-          this.clearSession();
+        if (failure instanceof RefreshTokenError && failure.refused) {
+          clearIfStill();
         }
         return throwError(() => failure);
       }),
@@ -114,8 +125,9 @@ export class AuthInterceptor implements HttpInterceptor {
         // Retry once, as the caller made the request, with the new token and without a request id.
         next.handle(original.clone({ setHeaders: { Authorization: `Bearer ${token}` } })).pipe(
           catchError((retryFailure: unknown) => {
-            if (!isNoAnswer(retryFailure)) {
-              this.clearSession();
+            // Only a second 401 says the new token is no good; any other failure is the call's own.
+            if (retryFailure instanceof HttpErrorResponse && retryFailure.status === 401) {
+              clearIfStill();
             }
             return throwError(() => retryFailure);
           }),
@@ -133,7 +145,7 @@ export class AuthInterceptor implements HttpInterceptor {
       switchMap((stored) =>
         stored && stored !== sentToken
           ? of(stored)
-          : this.auth.refreshToken().pipe(map((answer) => answer.access_token)),
+          : this.auth.refreshToken(sentToken).pipe(map((answer) => answer.access_token)),
       ),
     );
   }

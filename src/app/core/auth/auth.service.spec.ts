@@ -2,15 +2,15 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { TimeoutError, firstValueFrom } from 'rxjs';
 import { AppConfig } from '../config/app-config';
 import { LocalKeys } from '../config/storage-keys';
 import { CustomizationService } from '../customization/customization.service';
 import { PreferencesSecureStoragePort } from '../platform/secure-storage/secure-storage.web';
-import { SECURE_STORAGE_PORT } from '../platform/secure-storage/secure-storage.port';
+import { SECURE_STORAGE_PORT } from '../platform/secure-storage/secure-storage.token';
 import { PreferencesService } from '../storage/preferences.service';
 import { UsageEvents } from '../telemetry/usage-events';
-import { AuthService, LAST_PUSH_TOPIC_KEY, LoginRefusedError, RefreshTokenError } from './auth.service';
+import { AuthService, LAST_PUSH_TOPIC_KEY, LOGIN_TIMEOUT_MS, LoginRefusedError, PasswordlessLoginError, REFRESH_LOCK, REFRESH_TIMEOUT_MS, RefreshTokenError } from './auth.service';
 import { DriverService } from './driver.service';
 import { SessionFakes, loginAnswer, sessionFakes, settle } from './testing/session-fakes';
 
@@ -63,9 +63,12 @@ describe('AuthService', () => {
       expect(fakes.secure.values.get('token')).toBe('at.first');
       expect(fakes.secure.values.get('refresh_token')).toBe('rt.first');
       expect(fakes.preferences.values.has('token')).toBe(false);
-      expect(JSON.parse(fakes.preferences.values.get('user')!)).toEqual(answer);
+      // The stored record holds no token: the tokens live in the Keystore only.
+      const { token: _token, ...record } = answer;
+      expect(JSON.parse(fakes.preferences.values.get('user')!)).toEqual(record);
+      expect(fakes.preferences.values.get('user')).not.toMatch(/at\.first|rt\.first/);
       expect(fakes.preferences.values.get('token_expiration')).toBe(String(1_700_000_000_000 + 3_600_000));
-      expect(TestBed.inject(DriverService).getDriver()).toEqual(answer);
+      expect(TestBed.inject(DriverService).getDriver()).toEqual(record);
       expect(await auth.getToken()).toBe('at.first');
       expect(await auth.isAuthentificated()).toBe(true);
     });
@@ -180,6 +183,25 @@ describe('AuthService', () => {
     });
   });
 
+  describe('log-ins that never answer', () => {
+    beforeEach(() => setUp());
+
+    it.each([
+      ['the password log-in', () => auth.login({ login: '+212600000007', password: 'x' }), AUTH, TimeoutError],
+      ['the passwordless log-in', () => auth.loginPasswordless('42', 'c0ffee'), `${AUTH}/account`, PasswordlessLoginError],
+    ] as const)('%s ends in its time-out as no answer', async (_name, start, url, failure) => {
+      vi.useFakeTimers();
+      const result = firstValueFrom(start());
+      result.catch(() => undefined);
+      const req = http.expectOne((r) => r.url === url);
+      await vi.advanceTimersByTimeAsync(LOGIN_TIMEOUT_MS);
+      const error = await result.catch((e) => e);
+      expect(error).toBeInstanceOf(failure);
+      expect(req.cancelled).toBe(true);
+      expect(fakes.log).toEqual([]);
+    });
+  });
+
   describe('roles', () => {
     beforeEach(() => setUp());
 
@@ -223,7 +245,7 @@ describe('AuthService', () => {
       expect(fakes.secure.values.size).toBe(0);
       expect(forget).toHaveBeenCalledTimes(1);
       expect(localStorage.getItem(LocalKeys.CUSTOMIZATIONS)).toBeNull();
-      expect(TestBed.inject(DriverService).getDriver()).toEqual(answer);
+      expect(TestBed.inject(DriverService).getDriver()?.id).toBe(answer['id']);
       expect(await auth.isAuthentificated()).toBe(false);
     });
 
@@ -273,23 +295,127 @@ describe('AuthService', () => {
       expect((await later).access_token).toBe('at.third');
     });
 
-    it.each([
-      ['no top-level access_token', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(loginAnswer()), false],
-      ['an empty answer', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(null), false],
-      ['a refusal', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('', { status: 401, statusText: 'Unauthorized' }), false],
-      ['no answer', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')), true],
-    ])('fails %s with "Failed to refresh token" and changes nothing stored', async (_name, answerWith, noAnswer) => {
+    type Answering = (r: ReturnType<HttpTestingController['expectOne']>) => void;
+    const status = (code: number): Answering => (r) => r.flush('', { status: code, statusText: 'Failed' });
+
+    it.each<[string, Answering, boolean]>([
+      ['a record without any token', (r) => r.flush({ code: 401, message: 'Invalid refresh token' }), true],
+      ['a 400', status(400), true],
+      ['a 401', status(401), true],
+      ['a 403', status(403), true],
+      ['an empty answer', (r) => r.flush(null), false],
+      ["a gateway's HTML page", (r) => r.flush('<html><body>Bad gateway</body></html>'), false],
+      ['a 500', status(500), false],
+      ['a 503', status(503), false],
+      ['no answer', (r) => r.error(new ProgressEvent('error')), false],
+    ])('fails %s with "Failed to refresh token" and changes nothing stored', async (_name, answerWith, refused) => {
       const result = firstValueFrom(auth.refreshToken());
       await settle();
       answerWith(http.expectOne((r) => r.url === REFRESH));
       const error = (await result.catch((e) => e)) as RefreshTokenError;
       expect(error).toBeInstanceOf(RefreshTokenError);
       expect(error.message).toBe('Failed to refresh token');
-      expect(error.noAnswer).toBe(noAnswer);
+      expect(error.refused).toBe(refused);
       expect(String((error.cause as Error).message)).not.toContain('rt.first');
       await settle();
       expect(fakes.log).toEqual([]);
       expect(await auth.getToken()).toBe('at.first');
+    });
+
+    const tokens = { access_token: 'at.new', refresh_token: 'rt.new', expires_in: 60 };
+    it.each<[string, Record<string, unknown>]>([
+      ['a log-in answer with the tokens repeated at its top level', loginAnswer(tokens, tokens)],
+      ['a log-in answer whose token is a JSON text', loginAnswer({}, tokens)],
+      ['a log-in answer whose token is a record', { ...loginAnswer(), token: tokens }],
+      ['the tokens alone at the top level', { ...tokens }],
+    ])('reads %s', async (_name, answer) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(1_700_000_000_000);
+      const result = firstValueFrom(auth.refreshToken());
+      await settle();
+      http.expectOne((r) => r.url === REFRESH).flush(answer);
+      expect((await result).access_token).toBe('at.new');
+      await settle();
+      expect(fakes.secure.values.get('token')).toBe('at.new');
+      expect(fakes.secure.values.get('refresh_token')).toBe('rt.new');
+      expect(fakes.preferences.values.get('token_expiration')).toBe(String(1_700_000_000_000 + 60_000));
+    });
+
+    it('runs to its end and stores its result when every caller stops waiting', async () => {
+      const waiting = auth.refreshToken().subscribe();
+      await settle();
+      const req = http.expectOne((r) => r.url === REFRESH);
+      waiting.unsubscribe();
+      expect(req.cancelled).toBe(false);
+      req.flush(refreshAnswer());
+      await settle();
+      expect(await auth.getToken()).toBe('at.new');
+      expect(fakes.secure.values.get('refresh_token')).toBe('rt.new');
+    });
+
+    it('a refresh that never answers ends in its time-out as no answer, and the next one is sent', async () => {
+      vi.useFakeTimers();
+      const result = firstValueFrom(auth.refreshToken());
+      result.catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      const hung = http.expectOne((r) => r.url === REFRESH);
+      await vi.advanceTimersByTimeAsync(REFRESH_TIMEOUT_MS);
+      const error = (await result.catch((e) => e)) as RefreshTokenError;
+      expect(error).toBeInstanceOf(RefreshTokenError);
+      expect(error.refused).toBe(false);
+      expect(hung.cancelled).toBe(true);
+      const next = firstValueFrom(auth.refreshToken());
+      await vi.advanceTimersByTimeAsync(0);
+      http.expectOne((r) => r.url === REFRESH).flush(refreshAnswer());
+      expect((await next).access_token).toBe('at.new');
+    });
+
+    it('uses a token that another tab stored meanwhile instead of spending the refresh token again', async () => {
+      fakes.secure.values.set('token', 'at.other-tab');
+      fakes.secure.values.set('refresh_token', 'rt.other-tab');
+      fakes.preferences.values.set('user', JSON.stringify(loginAnswer({ firstname: 'Other' })));
+      const answer = await firstValueFrom(auth.refreshToken('at.first'));
+      http.expectNone((r) => r.url === REFRESH);
+      expect(answer.access_token).toBe('at.other-tab');
+      expect(TestBed.inject(DriverService).getDriver()?.firstname).toBe('Other');
+    });
+
+    it('takes the cross-tab lock around the refresh, so that the tabs refresh in turn', async () => {
+      const names: string[] = [];
+      let queue = Promise.resolve<unknown>(undefined);
+      const locks = {
+        request: (name: string, work: () => Promise<unknown>) => {
+          names.push(name);
+          const run = queue.then(work);
+          queue = run.catch(() => undefined);
+          return run;
+        },
+      };
+      Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+      try {
+        const result = firstValueFrom(auth.refreshToken('at.first'));
+        await settle();
+        http.expectOne((r) => r.url === REFRESH).flush(refreshAnswer());
+        expect((await result).access_token).toBe('at.new');
+        expect(names).toEqual([REFRESH_LOCK]);
+      } finally {
+        delete (navigator as { locks?: unknown }).locks;
+      }
+    });
+
+    it('an answer that arrives after a log-out and a new sign-in leaves the new session as it is', async () => {
+      const result = firstValueFrom(auth.refreshToken());
+      result.catch(() => undefined);
+      await settle();
+      const req = http.expectOne((r) => r.url === REFRESH);
+      auth.logout();
+      auth.saveSession(loginAnswer({ id: 9 }, { access_token: 'at.other', refresh_token: 'rt.other' }));
+      req.flush(refreshAnswer());
+      await expect(result).rejects.toBeInstanceOf(RefreshTokenError);
+      await settle();
+      expect(await auth.getToken()).toBe('at.other');
+      expect(fakes.secure.values.get('refresh_token')).toBe('rt.other');
+      expect(TestBed.inject(DriverService).getDriver()?.id).toBe(9);
     });
 
     it('an answer that arrives after a log-out does not bring the session back', async () => {
@@ -323,5 +449,6 @@ describe('AuthService in the web build', () => {
     expect(fakes.preferences.values.get('token')).toBe('at.first');
     expect(fakes.preferences.values.get('refresh_token')).toBe('rt.first');
     expect(fakes.secure.values.size).toBe(0);
+    expect(JSON.parse(fakes.preferences.values.get('user')!)).toEqual(loginAnswer());
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, defer, finalize, from, map, share, switchMap, throwError } from 'rxjs';
+import { Observable, catchError, defer, firstValueFrom, map, throwError, timeout } from 'rxjs';
 import { BaseApiService } from '../api/base-api.service';
 import { AppConfig } from '../config/app-config';
 import { LocalKeys, StorageKeys } from '../config/storage-keys';
@@ -18,8 +18,10 @@ import {
   RefreshAnswer,
   UserRecord,
   parseUserRecord,
+  readRefreshAnswer,
   tokenPayloadOf,
   userIdentity,
+  withoutTokens,
 } from './user-record';
 
 export { LoginRefusedError, PasswordlessLoginError, RefreshTokenError } from './auth-errors';
@@ -31,6 +33,23 @@ export { LoginRefusedError, PasswordlessLoginError, RefreshTokenError } from './
  * unsubscribes it first.
  */
 export const LAST_PUSH_TOPIC_KEY = LocalKeys.LAST_PUSH_TOPIC;
+
+/** A log-in (password or link) that has not answered in this time counts as no answer. */
+export const LOGIN_TIMEOUT_MS = 30_000;
+/** A token refresh that has not answered in this time counts as no answer, so that it never blocks the next. */
+export const REFRESH_TIMEOUT_MS = 15_000;
+/** The lock that the app's tabs take in turn to refresh, so that a rotating refresh token is spent once. */
+export const REFRESH_LOCK = 'quorvanta-token-refresh';
+
+interface LockManagerLike {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+/** The browser's cross-tab locks, where it has them. */
+function tabLocks(): LockManagerLike | null {
+  const locks = typeof navigator !== 'undefined' ? (navigator as { locks?: LockManagerLike }).locks : undefined;
+  return locks && typeof locks.request === 'function' ? locks : null;
+}
 
 /**
  * Signs a user in (password or passwordless link), keeps the session, refreshes the
@@ -47,15 +66,21 @@ export class AuthService {
   private readonly analytics = inject(AnalyticsClient);
   private readonly local = inject(KeyValueStore);
 
-  /** The refresh on its way, shared by every caller until it ends. */
-  private refreshing: Observable<RefreshAnswer> | null = null;
-  /** Raised at every log-out, so that a refresh answering after it does not bring the session back. */
+  /** The refresh on its way, shared by every caller until it ends; it runs to its end whoever stops waiting. */
+  private refreshing: Promise<RefreshAnswer> | null = null;
+  /** Raised at every sign-in and log-out, so that a refresh answering after one leaves the new session alone. */
   private generation = 0;
+
+  /** Names the session in use: it changes at every sign-in (`saveSession`) and log-out, not at a refresh. */
+  get session(): number {
+    return this.generation;
+  }
 
   login(credentials: LoginCredentials): Observable<UserRecord> {
     return this.api
       .get<UserRecord | null>(AppConfig.user.auth, { login: credentials.login, password: credentials.password })
       .pipe(
+        timeout({ first: LOGIN_TIMEOUT_MS }),
         catchError((error: unknown) => throwError(() => withoutCredentials(error))),
         map((answer) => {
           if (!answer || !tokenPayloadOf(answer)) {
@@ -71,6 +96,7 @@ export class AuthService {
 
   loginPasswordless(accountId: string, signature: string): Observable<UserRecord> {
     return this.api.get<UserRecord | null>(`${AppConfig.user.auth}/account`, { id: accountId, signature }).pipe(
+      timeout({ first: LOGIN_TIMEOUT_MS }),
       catchError((error: unknown) => {
         this.analytics.track(UsageEvents.PASSWORDLESS_FAILURE, { error: describeFailure(error) });
         return throwError(() => new PasswordlessLoginError(withoutCredentials(error)));
@@ -90,44 +116,35 @@ export class AuthService {
   /**
    * Writes `token`, `refresh_token`, `user` and `token_expiration` in this order without
    * waiting (the store applies them in order) and makes the answer the current driver.
+   * Where the tokens have a store of their own (the native shell), the `user` record and the
+   * current driver are kept without them; readers of a token read it from the store.
    */
   saveSession(answer: UserRecord): void {
-    const payload = tokenPayloadOf(answer);
-    if (!payload) {
-      throw new Error('The answer carries no token');
-    }
-    const now = Date.now();
-    const expiresIn = Number(payload.expires_in);
-    const expiration = now + (Number.isFinite(expiresIn) ? expiresIn : 0) * 1000;
-    const writes: [string, string][] = [
-      [StorageKeys.TOKEN_KEY, payload.access_token],
-      [StorageKeys.REFRESH_TOKEN, payload.refresh_token ?? ''],
-      [StorageKeys.USER_KEY, JSON.stringify(answer)],
-      [StorageKeys.TOKEN_EXPIRATION_KEY, String(expiration)],
-    ];
-    for (const [key, value] of writes) {
-      this.store.set(key, value).catch(() => console.error(`[AuthService] session key "${key}" not stored`));
-    }
-    this.drivers.setDriver(answer);
+    // A new session: a refresh of the previous one that answers later leaves it alone.
+    this.generation += 1;
+    this.refreshing = null;
+    this.writeSession(answer).catch(() => undefined);
   }
 
   /**
-   * A new access token for the stored refresh token. Callers that ask while a refresh is
-   * on its way share it, so a rotating refresh token is spent once. Every failure is a
-   * `RefreshTokenError` ("Failed to refresh token"); the stored session then stays as it was.
+   * A new access token for the stored refresh token. Callers that ask while a refresh is on
+   * its way share it, in this tab and (through a cross-tab lock) in the app's other tabs, so a
+   * rotating refresh token is spent once; a token that another refresh stored meanwhile is used
+   * instead of refreshing again. `refused` is the access token the server turned down, when the
+   * caller knows it. The refresh runs to its end even when every caller stops waiting, and its
+   * result is stored. Every failure is a `RefreshTokenError` ("Failed to refresh token"); the
+   * stored session then stays as it was.
    */
-  refreshToken(): Observable<RefreshAnswer> {
+  refreshToken(refused?: string | null): Observable<RefreshAnswer> {
     return defer(() => {
       if (!this.refreshing) {
-        const shared: Observable<RefreshAnswer> = this.requestRefresh().pipe(
-          finalize(() => {
-            if (this.refreshing === shared) {
-              this.refreshing = null;
-            }
-          }),
-          share(),
-        );
-        this.refreshing = shared;
+        const run: Promise<RefreshAnswer> = this.runRefresh(refused ?? null).finally(() => {
+          if (this.refreshing === run) {
+            this.refreshing = null;
+          }
+        });
+        run.catch(() => undefined);
+        this.refreshing = run;
       }
       return this.refreshing;
     });
@@ -164,27 +181,72 @@ export class AuthService {
     return (await this.getUserRole()) === INSPECTOR_ROLE;
   }
 
-  private requestRefresh(): Observable<RefreshAnswer> {
-    const generation = this.generation;
-    return from(this.store.get(StorageKeys.REFRESH_TOKEN)).pipe(
-      switchMap((refreshToken) => {
-        if (!refreshToken) {
-          throw new Error('No refresh token stored');
-        }
-        return this.api.get<RefreshAnswer | null>(AppConfig.user.refreshToken, { refresh_token: refreshToken });
-      }),
-      map((answer) => {
-        if (!answer || typeof answer.access_token !== 'string' || answer.access_token === '' || !tokenPayloadOf(answer)) {
-          throw new Error('Invalid refresh token');
-        }
-        if (generation !== this.generation) {
-          throw new Error('Signed out while refreshing');
-        }
-        this.saveSession(answer);
-        return answer;
-      }),
-      catchError((error: unknown) => throwError(() => new RefreshTokenError(withoutCredentials(error)))),
+  private async runRefresh(refused: string | null): Promise<RefreshAnswer> {
+    const session = this.generation;
+    const before = refused ?? (await this.getToken());
+    const locks = tabLocks();
+    const work = () => this.refreshOnce(session, before);
+    return locks ? locks.request(REFRESH_LOCK, work) : work();
+  }
+
+  /** One refresh, run while this tab holds the refresh lock. */
+  private async refreshOnce(session: number, before: string | null): Promise<RefreshAnswer> {
+    const stored = await this.getToken();
+    if (stored && before && stored !== before) {
+      // Another tab (or an earlier refresh) stored a new token since this one was refused.
+      const user = parseUserRecord(await this.store.get(StorageKeys.USER_KEY).catch(() => null));
+      if (user && session === this.generation) {
+        this.drivers.setDriver(this.store.tokensApart ? withoutTokens(user) : user);
+      }
+      return { ...(user ?? {}), access_token: stored };
+    }
+    const refreshToken = await this.store.get(StorageKeys.REFRESH_TOKEN).catch(() => null);
+    if (!refreshToken) {
+      throw new RefreshTokenError(new Error('No refresh token stored'), true);
+    }
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(
+        this.api.get<unknown>(AppConfig.user.refreshToken, { refresh_token: refreshToken }).pipe(timeout({ first: REFRESH_TIMEOUT_MS })),
+      );
+    } catch (error) {
+      throw new RefreshTokenError(withoutCredentials(error));
+    }
+    const read = readRefreshAnswer(answer);
+    if (!read) {
+      // A record without a token is the platform's refusal; an empty or unreadable page is a gateway's.
+      const platformAnswer = !!answer && typeof answer === 'object' && Object.keys(answer).length > 0;
+      throw new RefreshTokenError(new Error('Invalid refresh token'), platformAnswer);
+    }
+    if (session !== this.generation) {
+      throw new RefreshTokenError(new Error('Signed out while refreshing'), false);
+    }
+    // Stored before the lock is let go, so the next tab reads the new tokens.
+    await this.writeSession(read.record);
+    return { ...read.record, access_token: read.payload.access_token };
+  }
+
+  /** The four writes of a session, issued in order at once; resolves when all are done. */
+  private writeSession(answer: UserRecord): Promise<void> {
+    const payload = tokenPayloadOf(answer);
+    if (!payload) {
+      throw new Error('The answer carries no token');
+    }
+    const now = Date.now();
+    const expiresIn = Number(payload.expires_in);
+    const expiration = now + (Number.isFinite(expiresIn) ? expiresIn : 0) * 1000;
+    const record = this.store.tokensApart ? withoutTokens(answer) : answer;
+    const writes: [string, string][] = [
+      [StorageKeys.TOKEN_KEY, payload.access_token],
+      [StorageKeys.REFRESH_TOKEN, payload.refresh_token ?? ''],
+      [StorageKeys.USER_KEY, JSON.stringify(record)],
+      [StorageKeys.TOKEN_EXPIRATION_KEY, String(expiration)],
+    ];
+    const done = writes.map(([key, value]) =>
+      this.store.set(key, value).catch(() => console.error(`[AuthService] session key "${key}" not stored`)),
     );
+    this.drivers.setDriver(record);
+    return Promise.all(done).then(() => undefined);
   }
 
   /** Saves the session and moves this phone's push topic to the signed-in user. */

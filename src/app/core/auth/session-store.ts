@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { StorageKeys } from '../config/storage-keys';
-import { SECURE_STORAGE_PORT } from '../platform/secure-storage/secure-storage.port';
+import { SECURE_STORAGE_PORT } from '../platform/secure-storage/secure-storage.token';
 import { PreferencesService } from '../storage/preferences.service';
 
 /** Keys whose values are secrets: kept in the secure storage (Keystore in the native shell). */
@@ -17,6 +17,11 @@ export class SessionStore {
   private readonly preferences = inject(PreferencesService);
   private readonly secure = inject(SECURE_STORAGE_PORT);
   private queue: Promise<unknown> = Promise.resolve();
+
+  /** True where the tokens live in a store of their own (the native shell's Keystore): the stored `user` then holds none. */
+  get tokensApart(): boolean {
+    return this.secure.backend === 'keystore';
+  }
 
   get(key: string): Promise<string | null> {
     return this.enqueue(() => this.storeOf(key).get(key));

@@ -70,6 +70,53 @@ export function tokenPayloadOf(answer: UserRecord | null | undefined): TokenPayl
   return null;
 }
 
+/** A token payload found in `candidate` (a record), or null without a non-empty access token. */
+function payloadOfRecord(candidate: unknown): TokenPayload | null {
+  const c = candidate as Partial<TokenPayload> | null;
+  if (!c || typeof c !== 'object' || typeof c.access_token !== 'string' || c.access_token === '') {
+    return null;
+  }
+  const expiresIn = Number(c.expires_in ?? 0);
+  return {
+    access_token: c.access_token,
+    refresh_token: typeof c.refresh_token === 'string' ? c.refresh_token : '',
+    expires_in: Number.isFinite(expiresIn) ? expiresIn : 0,
+  };
+}
+
+/** A refresh answer as read: the record to keep (its `token` the JSON text of the payload) and its tokens. */
+export interface ReadRefreshAnswer {
+  record: UserRecord;
+  payload: TokenPayload;
+}
+
+/**
+ * Reads the server's answer to a token refresh, whichever form it comes in: a log-in answer
+ * whose `token` is the JSON text of the payload (with or without the tokens repeated at its top
+ * level), one whose `token` is the payload as a record, or the payload's fields at the top level
+ * alone. Null when no form carries a non-empty access token.
+ */
+export function readRefreshAnswer(answer: unknown): ReadRefreshAnswer | null {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
+    return null;
+  }
+  const record = answer as UserRecord;
+  const payload = tokenPayloadOf(record) ?? payloadOfRecord(record.token) ?? payloadOfRecord(record);
+  return payload ? { record: { ...record, token: JSON.stringify(payload) }, payload } : null;
+}
+
+/** The fields of a session record that carry a token; the native shell stores the record without them. */
+const TOKEN_FIELDS = ['token', 'access_token', 'refresh_token'] as const;
+
+/** The record without its token fields, for stores that keep the tokens apart. */
+export function withoutTokens(record: UserRecord): UserRecord {
+  const copy: UserRecord = { ...record };
+  for (const field of TOKEN_FIELDS) {
+    delete copy[field];
+  }
+  return copy;
+}
+
 /** The stored `user` text as a record, or null when absent or unreadable. */
 export function parseUserRecord(text: string | null | undefined): UserRecord | null {
   if (!text) {

@@ -18,6 +18,7 @@ export const DEVELOPMENT_RECORD: AppConfigRecord = {
   versionedPath: '__VERSION_PATH__',
   driverAppCustomizations: '/driver-app/customizations/driver',
   vehicleInspection: '/inspections',
+  validateScanCode: '/products/validate-scan-code',
   user: {
     auth: '/authentification',
     refreshToken: '/refresh-token',

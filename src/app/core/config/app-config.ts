@@ -19,6 +19,8 @@ const DEFAULT_SETTINGS: Settings = {
   OPENCV_SCRIPT_INTEGRITY: 'sha384-ep0BDz2QoMxstQVXvgidEI/KMP7KM0/Pltu8BqcrwV+GjUmlIuNtYnLgI7XyWrrV',
   PDFJS_SCRIPT_URL: 'assets/vendor/pdfjs/pdf.min.mjs',
   PDFJS_WORKER_URL: 'assets/vendor/pdfjs/pdf.worker.min.mjs',
+  ZXING_WASM_URL: 'assets/vendor/zxing/zxing_reader.wasm',
+  ZXING_WASM_SHA256: '8451d7fe72f3d8e9ced56c7b6805e8bab88a0c218bfcd25c47c0a999e8188f3d',
   GOOGLE_MAPS_URL: 'https://www.google.com',
   WAZE_URL: 'https://waze.com',
   PDFJS_SCRIPT_INTEGRITY: 'sha384-sfVIUNurWp6s9lXJDrPCvC2JDtjF871M0ER6b5/miQp0vmd0DMcYNG9T/P3JWHSk',
@@ -52,6 +54,8 @@ function demoAddresses(origin: string): { config: Partial<AppConfigRecord>; sett
       sentry_environment: 'demo',
       jitsu_host: `${origin}/__outside/jitsu`,
       clarity_project_id: '',
+      // The demo turns the offline cache on, so that an offline start can be tried.
+      versionedPath: 'demo',
     },
     settings: {
       STATIC_FILES_URL: `${origin}/__outside/static`,
@@ -110,6 +114,8 @@ export const OPENCV_SCRIPT_URL = resolved.settings.OPENCV_SCRIPT_URL;
 export const OPENCV_SCRIPT_INTEGRITY = resolved.settings.OPENCV_SCRIPT_INTEGRITY;
 export const PDFJS_SCRIPT_URL = resolved.settings.PDFJS_SCRIPT_URL;
 export const PDFJS_WORKER_URL = resolved.settings.PDFJS_WORKER_URL;
+export const ZXING_WASM_URL = resolved.settings.ZXING_WASM_URL;
+export const ZXING_WASM_SHA256 = resolved.settings.ZXING_WASM_SHA256;
 export const GOOGLE_MAPS_URL = resolved.settings.GOOGLE_MAPS_URL;
 export const WAZE_URL = resolved.settings.WAZE_URL;
 export const PDFJS_SCRIPT_INTEGRITY = resolved.settings.PDFJS_SCRIPT_INTEGRITY;

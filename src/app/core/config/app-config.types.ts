@@ -44,6 +44,8 @@ export interface AppConfigRecord {
   versionedPath: string;
   driverAppCustomizations: string;
   vehicleInspection: string;
+  /** The server's check of a scanned serial number. */
+  validateScanCode: string;
   user: UserPaths;
   orders: OrderPaths;
   discussions: DiscussionPaths;
@@ -67,6 +69,9 @@ export interface Settings {
   /** Same-origin addresses of the PDF page renderer (script and worker). */
   PDFJS_SCRIPT_URL: string;
   PDFJS_WORKER_URL: string;
+  /** Same-origin address of the web barcode reader's WebAssembly file, and its SHA-256 (hex): the file is refused unless it matches. */
+  ZXING_WASM_URL: string;
+  ZXING_WASM_SHA256: string;
   /** Base addresses of the navigation links to a site: Google Maps directions and Waze's universal link. */
   GOOGLE_MAPS_URL: string;
   WAZE_URL: string;

@@ -1,4 +1,4 @@
-import { isBlank, orBlank } from './server-values';
+import { orBlank, serverFlag } from './server-values';
 
 /** A site as the server sends it under `location` of `infos_loading` or `infos_delivery`. */
 export interface ServerLocation {
@@ -14,7 +14,7 @@ export interface ServerLocation {
   phone_fixed?: string | null;
   phone_mobile?: string | null;
   has_docks?: boolean | null;
-  vip?: boolean | null;
+  vip?: boolean | number | string | null;
   [field: string]: unknown;
 }
 
@@ -79,6 +79,6 @@ export class OrderLocation {
     if (location.has_docks !== undefined) {
       this.has_docks = location.has_docks;
     }
-    this.vip = isBlank(location.vip) ? false : Boolean(location.vip);
+    this.vip = serverFlag(location.vip);
   }
 }

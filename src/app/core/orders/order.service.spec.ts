@@ -8,8 +8,8 @@ import { AuthService } from '../auth/auth.service';
 import { DriverService } from '../auth/driver.service';
 import { AppConfig } from '../config/app-config';
 import { LocalKeys } from '../config/storage-keys';
-import { DIALER_PORT } from '../platform/dialer/dialer.port';
-import type { StatusChangeCapture } from '../../location/status-change-location.service';
+import { DIALER_PORT } from '../platform/dialer/dialer.token';
+import type { StatusChangeCapture } from './status-change-capture';
 import { Order } from './order';
 import { serverOrder } from './testing/server-order';
 import { OrderService, POD_UPLOAD_TIMEOUT_MS, PodUploadNotSentError } from './order.service';
@@ -391,5 +391,72 @@ describe('OrderService', () => {
   it('getOrderById asks for one order', () => {
     service.getOrderById(42).subscribe();
     http.expectOne(`${API}/order/get?id=42`).flush(serverOrder());
+  });
+
+  describe('assignment and order creation', () => {
+    const site = (name: string) => ({ id: 3, name, address: 'Quai 4', lat: 48.9, lng: 2.3, starts_on: '2024-05-14', starts_at: '08:30' });
+    const request = { from: site('A'), to: site('B'), cargoType: null, pallets: [], weight: null, volume: null };
+
+    it('takes orders and routes for the current driver with the query the server expects, and no body', () => {
+      service.assignOrderToDriver('12,7').subscribe();
+      service.assingRouteToDriver(7740).subscribe();
+      const [orders, route] = http.match(() => true);
+      expect(orders.request.urlWithParams).toBe(`${API}/orders/mp?orders_id=12%2C7&driver_id=915`);
+      expect(route.request.urlWithParams).toBe(`${API}/orders/mp?routes_id=7740&drivers_list=915&is_campaign=true`);
+      expect([orders.request.method, orders.request.body, route.request.body]).toEqual(['POST', '', '']);
+    });
+
+    it('without a driver, taking orders or a route fails before anything is sent', () => {
+      driver = null;
+      const failures: unknown[] = [];
+      service.assignOrderToDriver('12').subscribe({ error: (error) => failures.push(error) });
+      service.assingRouteToDriver(7740).subscribe({ error: (error) => failures.push(error) });
+      expect(failures).toHaveLength(2);
+      http.expectNone(() => true);
+    });
+
+    it.each([
+      ['the first route', { routes: [{ id: 7740, orders: [{ id: 1 }] }, { id: 1 }] }, { id: 7740, orders: [{ id: 1 }] }],
+      ['nothing for an empty list', { routes: [] }, undefined],
+      ['nothing for an answer without routes', {}, undefined],
+    ])('getOrdersInRoute gives %s', (_case, answer, expected) => {
+      let route: unknown = 'unset';
+      service.getOrdersInRoute(7740).subscribe((r) => (route = r));
+      const req = http.expectOne(() => true);
+      expect(req.request.urlWithParams).toBe(`${API}/routes/list?route-id=7740&show-orders=true`);
+      req.flush(answer);
+      expect(route).toEqual(expected);
+    });
+
+    it('searches addresses with the text, and without a query for the empty text', () => {
+      service.searchLocations('Rungis').subscribe();
+      service.searchLocations('').subscribe();
+      const [search, all] = http.match(() => true);
+      expect(search.request.urlWithParams).toBe(`${API}/addresses?search=Rungis`);
+      expect(all.request.urlWithParams).toBe(`${API}/addresses`);
+    });
+
+    it('imports one order in one group, filed under the driver\'s company', () => {
+      vi.spyOn(Date, 'now').mockReturnValue(1715673600000);
+      driver = { id: 915, vehicle: { id: 88 }, dedicatedTo: { id: 412 }, belongTo: { id: 305 }, client: { id: 77 } } as never;
+      service.createSimpleOrder(request).subscribe();
+      const req = http.expectOne(() => true);
+      expect(req.request.urlWithParams).toBe(`${API}/json-orders/import?ref_type=auto&client_id=305`);
+      expect(req.request.body).toEqual({
+        orders: [[{ ref: 'MOB-1715673600000', from: site('A'), to: site('B'), driver: 915, vehicle: 88, shipper: 412 }]],
+      });
+    });
+
+    it.each([
+      ['no driver', null, 'driver'],
+      ['a driver without vehicle', { id: 915, client: { id: 77 } }, 'vehicle'],
+      ['a driver without shipper', { id: 915, vehicle: { id: 88 } }, 'shipper'],
+    ])('with %s the order is not sent', (_case, signedIn, missing) => {
+      driver = signedIn as never;
+      let failure: unknown;
+      service.createSimpleOrder(request).subscribe({ error: (error) => (failure = error) });
+      expect(failure).toMatchObject({ name: 'SimpleOrderNotSentError', missing });
+      http.expectNone(() => true);
+    });
   });
 });

@@ -8,13 +8,14 @@ import { AuthService } from '../auth/auth.service';
 import { DriverService } from '../auth/driver.service';
 import { AppConfig } from '../config/app-config';
 import { LocalKeys } from '../config/storage-keys';
-import { DIALER_PORT } from '../platform/dialer/dialer.port';
+import { DIALER_PORT } from '../platform/dialer/dialer.token';
 import { escapeHtml } from '../shared/escape-html';
 import { KeyValueStore } from '../storage/key-value-store.service';
-import { StatusChangeCapture, locationFields } from '../../location/status-change-location.service';
+import { StatusChangeCapture, locationFields } from './status-change-capture';
 import type { Order } from './order';
 import { ReturnReason, eventGroupNameFor, reasonFitsGroup } from './return-reason';
 import { isBlank } from './server-values';
+import { AddressEntry, SimpleOrderRequest, importClientOf, importedOrder } from './simple-order';
 
 /** Time-out of one document upload. */
 export const POD_UPLOAD_TIMEOUT_MS = 120_000;
@@ -247,6 +248,60 @@ export class OrderService {
   /** The hand-over check of a transfer. */
   getTransferCheck(transferId: OrderId): Observable<any> {
     return defer(() => this.api.get(`${AppConfig.orders.transferCheck}/${pathSegment(transferId)}/check`));
+  }
+
+  /** Takes the orders (their ids joined with ",") for the current driver; fails before sending when none is known. */
+  assignOrderToDriver(orderIds: string): Observable<any> {
+    return defer(() => {
+      const driverId = this.drivers.getDriver()?.id;
+      if (isBlank(driverId)) {
+        return throwError(() => new Error('[OrderService] no driver signed in: orders not taken'));
+      }
+      return this.api.post('/orders/mp', '', { orders_id: orderIds, driver_id: driverId });
+    });
+  }
+
+  /** A route with its orders: the answer's `routes`. */
+  getRouteById(routeId: OrderId): Observable<any> {
+    return this.api.get('/routes/list', { 'route-id': routeId, 'show-orders': true });
+  }
+
+  /** The first route of `getRouteById`'s answer, or undefined when it lists none. */
+  getOrdersInRoute(routeId: OrderId): Observable<any> {
+    return this.getRouteById(routeId).pipe(map((answer) => (Array.isArray(answer?.routes) ? answer.routes[0] : undefined)));
+  }
+
+  /** Takes a whole route for the current driver; fails before sending when none is known. */
+  assingRouteToDriver(routeId: OrderId): Observable<any> {
+    return defer(() => {
+      const driverId = this.drivers.getDriver()?.id;
+      if (isBlank(driverId)) {
+        return throwError(() => new Error('[OrderService] no driver signed in: route not taken'));
+      }
+      return this.api.post('/orders/mp', '', { routes_id: routeId, drivers_list: driverId, is_campaign: true });
+    });
+  }
+
+  /** The client's addresses, filtered by `search` when it is not empty. */
+  searchLocations(search: string): Observable<AddressEntry[]> {
+    return this.api.get(AppConfig.orders.address, search === '' ? null : { search });
+  }
+
+  /**
+   * Posts the driver's own order. Fails with `SimpleOrderNotSentError` before sending when the
+   * signed-in driver has no id, vehicle or shipper.
+   */
+  createSimpleOrder(request: SimpleOrderRequest): Observable<any> {
+    return defer(() => {
+      const driver = this.drivers.getDriver();
+      const order = importedOrder(request, driver);
+      const clientId = importClientOf(driver);
+      return this.api.post(
+        AppConfig.orders.create,
+        { orders: [[order]] },
+        { ref_type: 'auto', ...(clientId === undefined ? {} : { client_id: clientId }) },
+      );
+    });
   }
 
   /** Dials the number, letting the phone offer its calling apps; never fails, tells the driver with a toast. */

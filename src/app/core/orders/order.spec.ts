@@ -81,6 +81,24 @@ describe('Order', () => {
     expect(new Order(server)).toMatchObject(expected);
   });
 
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['false', false],
+    ['FALSE', false],
+    ['', false],
+    [null, false],
+  ])('a site whose vip is %j reads as %s', (vip, expected) => {
+    const delivery = serverOrder().infos_delivery!;
+    const order = new Order(serverOrder({ infos_delivery: { ...delivery, location: { ...delivery.location, vip } } as never }));
+    expect(order.to.vip).toBe(expected);
+  });
+
   it('without detail_status or route, status_details and inspectionCompleted are absent', () => {
     expect('status_details' in new Order(without('detail_status'))).toBe(false);
     expect('inspectionCompleted' in new Order(serverOrder({ route: null }))).toBe(false);

@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { QueryParams } from '../api/query-params';
 import { AppConfig } from '../config/app-config';
-import { StatusChangeCapture, locationFields } from '../../location/status-change-location.service';
+import { StatusChangeCapture, locationFields } from './status-change-capture';
 import type { Order, ServerOrder } from './order';
 import type { CodeAnswer, OrderId, StatusChangeAnswer } from './order.service';
 import { isBlank } from './server-values';

@@ -7,3 +7,15 @@ export function isBlank(value: unknown): value is null | undefined | '' {
 export function orBlank<T, F>(value: T | null | undefined | '', fallback: F): T | F {
   return isBlank(value) ? fallback : (value as T);
 }
+
+/**
+ * A yes/no flag as the server sends it: a boolean, a number or a text. "0", "false" (in any
+ * case) and blank read as false, so a flag sent as text is never true just for being non-empty.
+ */
+export function serverFlag(value: unknown): boolean {
+  if (typeof value === 'string') {
+    const text = value.trim().toLowerCase();
+    return text !== '' && text !== '0' && text !== 'false';
+  }
+  return Boolean(value);
+}

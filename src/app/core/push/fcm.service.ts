@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PlatformService } from '../platform/platform.service';
-import { PUSH_PORT } from '../platform/push/push.port';
+import { PUSH_PORT } from '../platform/push/push.token';
 
 /** Push registration at start-up and one messaging topic per signed-in user. */
 @Injectable({ providedIn: 'root' })
@@ -13,7 +13,7 @@ export class FcmService {
   constructor() {
     // The date library and its locales load beside the start, not in its way.
     this.dateLocale = import('../shared/date-locale').then(
-      (dates) => dates.useDefaultDateLocale('fr'),
+      (dates) => dates.useDateLocale('fr'),
       (error: unknown) => console.error('[FcmService] date locales not loaded', error),
     );
     if (this.platform.isNative) {

@@ -13,17 +13,7 @@ dayjs.extend(relativeTime);
 /** App language codes whose date locale has another name. */
 const DATE_LOCALES: Record<string, string> = { ur_PK: 'ur' };
 
-let chosen = false;
-
 /** Sets the one date locale of the whole app; unknown codes fall back to English. */
 export function useDateLocale(lang: string): void {
-  chosen = true;
   dayjs.locale(DATE_LOCALES[lang] ?? lang);
-}
-
-/** The start-up default: set unless a screen has already chosen a locale. */
-export function useDefaultDateLocale(lang: string): void {
-  if (!chosen) {
-    useDateLocale(lang);
-  }
 }

@@ -2,8 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/standalone';
 import dayjs from 'dayjs';
 import { PLATFORM_DETECTION } from '../platform/platform.service';
-import { PUSH_PORT, PushPort } from '../platform/push/push.port';
-import { SESSION_RECORDING_PORT, SessionRecordingPort } from '../platform/session-recording/session-recording.port';
+import { PushPort } from '../platform/push/push.port';
+import { PUSH_PORT } from '../platform/push/push.token';
+import { SessionRecordingPort } from '../platform/session-recording/session-recording.port';
+import { SESSION_RECORDING_PORT } from '../platform/session-recording/session-recording.token';
 import { FcmService } from '../push/fcm.service';
 import { ClarityService } from './clarity.service';
 

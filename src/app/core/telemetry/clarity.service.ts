@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/standalone';
 import { PlatformService } from '../platform/platform.service';
-import { SESSION_RECORDING_PORT } from '../platform/session-recording/session-recording.port';
+import { SESSION_RECORDING_PORT } from '../platform/session-recording/session-recording.token';
 import { scrubText } from './scrub-secrets';
 
 /** Session recording on Android: screen and action tags, and the user's identity. */

@@ -24,6 +24,12 @@ export class ErrorReporter {
     withErrorReporting((sdk) => sdk.addBreadcrumb(breadcrumb));
   }
 
+  /** A named record of diagnostic details sent with the reports that follow. */
+  setContext(name: string, context: Record<string, unknown>): void {
+    const clean = scrubDeep(context);
+    withErrorReporting((sdk) => sdk.setContext(name, clean));
+  }
+
   setTags(tags: Record<string, string | number | boolean | null | undefined>): void {
     const clean: Record<string, string> = {};
     for (const [key, value] of Object.entries(tags)) {

@@ -16,6 +16,8 @@ export function startSdk(): void {
     integrations: AppConfig.production ? [] : (defaults) => defaults.filter((integration) => integration.name !== 'Breadcrumbs'),
     beforeSend,
     beforeBreadcrumb,
+    // Reports send no Referer: the page address may still hold a passwordless link's signature.
+    transportOptions: { fetchOptions: { referrerPolicy: 'no-referrer' } },
   });
 }
 
@@ -26,6 +28,7 @@ export const sdk = {
   captureMessage: Sentry.captureMessage,
   addBreadcrumb: Sentry.addBreadcrumb,
   setTags: Sentry.setTags,
+  setContext: Sentry.setContext,
   /** Angular's uncaught errors, unwrapped as the client's own handler does (HTTP errors included). */
   handleError: (error: unknown) => angularHandler.handleError(error),
 };

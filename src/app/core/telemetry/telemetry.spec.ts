@@ -1,6 +1,6 @@
 import type { ErrorEvent } from '@sentry/angular';
 import { beforeBreadcrumb, beforeSend } from './error-reporting';
-import { cleanProperties } from './analytics-client';
+import { cleanProperties, pageEnv } from './analytics-client';
 import { FILTERED, scrubText } from './scrub-secrets';
 
 const event = (value: string): ErrorEvent => ({ type: undefined, exception: { values: [{ type: 'Error', value }] } }) as ErrorEvent;
@@ -59,5 +59,28 @@ describe('usage event properties', () => {
   it('never carry a token, password or signature field', () => {
     const props = cleanProperties({ id: 7, token: '{"access_token":"a"}', access_token: 'a', refresh_token: 'r', password: 'p', signature: 's', firstname: 'Ali' });
     expect(props).toEqual({ id: 7, firstname: 'Ali' });
+  });
+});
+
+describe('usage event page description', () => {
+  it('gives the page address without its query or fragment, and no referrer', () => {
+    history.replaceState(null, '', '/passwordless-auth?account_id=1042&signature=c0ffee#x');
+    try {
+      const browser = {
+        getSourceIp: () => undefined,
+        getAnonymousId: () => 'anon',
+        describeClient: () => ({
+          referer: 'https://mail.example/?signature=c0ffee',
+          url: location.href,
+          doc_path: location.pathname,
+          doc_search: location.search,
+          page_title: 'Quorvanta',
+        }),
+      };
+      const description = pageEnv(browser as never).describeClient();
+      expect(description).toEqual({ url: `${location.origin}/passwordless-auth`, doc_path: '/passwordless-auth', page_title: 'Quorvanta' });
+    } finally {
+      history.replaceState(null, '', '/');
+    }
   });
 });

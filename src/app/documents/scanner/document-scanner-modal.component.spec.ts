@@ -1,7 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
 import { createRequire } from 'node:module';
-import { CAMERA_PREVIEW_PORT, type CameraPreviewPort } from '../../core/platform/camera-preview/camera-preview.port';
+import { type CameraPreviewPort } from '../../core/platform/camera-preview/camera-preview.port';
+import { CAMERA_PREVIEW_PORT } from '../../core/platform/camera-preview/camera-preview.token';
 import { ClarityService } from '../../core/telemetry/clarity.service';
 import type { CornerPoints } from './corner-points';
 import { DocumentScannerModalComponent, RESTART_PAUSE_MS } from './document-scanner-modal.component';

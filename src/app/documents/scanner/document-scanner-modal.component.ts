@@ -13,7 +13,8 @@ import {
 import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { arrowRedo, arrowUndo, camera, checkmark, close, refresh, save } from 'ionicons/icons';
-import { CAMERA_ALREADY_STOPPED, CAMERA_PREVIEW_PORT } from '../../core/platform/camera-preview/camera-preview.port';
+import { CAMERA_ALREADY_STOPPED } from '../../core/platform/camera-preview/camera-preview.port';
+import { CAMERA_PREVIEW_PORT } from '../../core/platform/camera-preview/camera-preview.token';
 import { ClarityService } from '../../core/telemetry/clarity.service';
 import { CornerEditor } from './corner-editor';
 import { getValidPoints, type CornerPoints } from './corner-points';

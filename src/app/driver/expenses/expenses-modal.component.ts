@@ -33,6 +33,7 @@ import { STATUS } from '../../core/orders/status';
 import { appendAttachments } from '../../core/shared/attachments';
 import { escapeHtml } from '../../core/shared/escape-html';
 import { translateOr } from '../../core/shared/translate-or';
+import { SearchableSelectComponent } from '../../core/shared/searchable-select/searchable-select.component';
 import { AttachmentTilesComponent } from '../../documents/attachment-tiles/attachment-tiles.component';
 import type { PodItem } from '../../documents/capture/pod-item';
 import { DriverVehicle, enabledVehicles } from '../shared/driver-vehicle';
@@ -55,6 +56,7 @@ type Choice = { id?: number | string; uuid?: string; name?: string; odometer?: u
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ReactiveFormsModule,
+    SearchableSelectComponent,
     TranslatePipe,
     AttachmentTilesComponent,
     IonHeader,
@@ -132,13 +134,17 @@ export class ExpensesModalComponent implements OnInit, OnDestroy {
       next: (vendors) =>
         this.update(() => {
           this.vendors = vendors as Vendor[];
+          this.vendorChoices = [null, ...this.vendors];
           if (this.showFuelFields && isEmpty(this.control('vendor')?.value)) {
             this.applyDefaultVendor();
           }
         }),
       error: (error) => {
         console.error('Failed to fetch vendors:', error);
-        this.update(() => (this.vendors = []));
+        this.update(() => {
+          this.vendors = [];
+          this.vendorChoices = [null];
+        });
       },
     });
     this.userCurrency = this.drivers.getDriver()?.client?.currency ?? '';
@@ -208,6 +214,14 @@ export class ExpensesModalComponent implements OnInit, OnDestroy {
       this.removeFuelFormControls();
     }
   }
+
+  /** The picker's texts and values: categories read by their translation, found by their text. */
+  readonly categoryText = (category: ExpenseCategory): string => this.categoryLabel(category);
+  readonly categoryId = (category: ExpenseCategory): unknown => category.id;
+  /** The vendors, after a first choice that clears the field. */
+  vendorChoices: (Vendor | null)[] = [null];
+  readonly vendorText = (vendor: Vendor | null): string => vendor?.name ?? this.translate.instant('texts.none');
+  readonly vendorName = (vendor: Vendor | null): string | null => vendor?.name ?? null;
 
   categoryLabel(category: ExpenseCategory): string {
     return category.nameWeblate ? translateOr(this.translate, category.nameWeblate, category.name) : category.name;

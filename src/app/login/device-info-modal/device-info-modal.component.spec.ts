@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
-import { DEVICE_PORT, DevicePort } from '../../core/platform/device/device.port';
+import { DevicePort } from '../../core/platform/device/device.port';
+import { DEVICE_PORT } from '../../core/platform/device/device.token';
 import { DeviceInfoModalComponent, deviceInfoRows } from './device-info-modal.component';
 
 const value = (rows: { label: string; value: string }[], label: string) => rows.find((row) => row.label === label)?.value;

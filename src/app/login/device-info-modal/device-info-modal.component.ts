@@ -14,7 +14,8 @@ import {
 } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { BatteryDetails, DEVICE_PORT, DeviceDetails } from '../../core/platform/device/device.port';
+import { BatteryDetails, DeviceDetails } from '../../core/platform/device/device.port';
+import { DEVICE_PORT } from '../../core/platform/device/device.token';
 import { readUserAgent } from './user-agent-info';
 
 export interface DeviceInfoRow {

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
@@ -12,13 +13,16 @@ describe('PasswordlessAuthComponent', () => {
   let query: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
   let auth: { loginPasswordless: ReturnType<typeof vi.fn> };
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
+  let address: { replaceState: ReturnType<typeof vi.fn> };
 
   function open(params: Record<string, string>, answer: () => Observable<unknown> = () => of({ id: 1042 })): void {
     query = new BehaviorSubject(convertToParamMap(params));
     auth = { loginPasswordless: vi.fn(answer) };
     nav = { navigateRoot: vi.fn(async () => true) };
+    address = { replaceState: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
+        { provide: Location, useValue: address },
         { provide: ActivatedRoute, useValue: { queryParamMap: query } },
         { provide: AuthService, useValue: auth },
         { provide: NavController, useValue: nav },
@@ -34,6 +38,16 @@ describe('PasswordlessAuthComponent', () => {
     await Promise.resolve();
     expect(auth.loginPasswordless).toHaveBeenCalledExactlyOnceWith('1042', 'c0ffee');
     expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith(['/orders'], { queryParams: { '7731': '' }, replaceUrl: true });
+  });
+
+  it('takes the signature out of the page address before the sign-in request', async () => {
+    open({ next: next('/orders/?route_id=7731'), account_id: '1042', signature: 'c0ffee' }, () => {
+      expect(address.replaceState).toHaveBeenCalledWith('/passwordless-auth');
+      return of({ id: 1042 });
+    });
+    await Promise.resolve();
+    expect(auth.loginPasswordless).toHaveBeenCalledTimes(1);
+    expect(address.replaceState).toHaveBeenCalledBefore(auth.loginPasswordless);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { DOCUMENT } from '@angular/common';
+import { DOCUMENT, Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, ParamMap } from '@angular/router';
@@ -24,6 +24,7 @@ export class PasswordlessAuthComponent {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
   private readonly origin = inject(DOCUMENT).location.origin;
+  private readonly location = inject(Location);
 
   constructor() {
     inject(ActivatedRoute)
@@ -36,6 +37,8 @@ export class PasswordlessAuthComponent {
 
   /** The route id to open after a sign-in, or null for the failure page. */
   private signIn(params: ParamMap): Observable<string | null> {
+    // The link's signature leaves the page address before any request, usage event or error report.
+    this.location.replaceState('/passwordless-auth');
     const routeId = routeIdFromNext(params.get('next'), this.origin);
     if (routeId === null) {
       return of(null);

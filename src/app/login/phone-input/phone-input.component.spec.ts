@@ -41,6 +41,18 @@ describe('PhoneInputComponent', () => {
     expect(control.value?.internationalNumber).toBe('+33 6 12 34 56 78');
   });
 
+  it.each([
+    ['spaces between the digits are free', '+33 6 12 34 56 78', '+33 6 12 34 56 78'],
+    ['a plus sign and fourteen digits fit', '+1234 5678 9012 34', '+1234 5678 9012 34'],
+    ['a sixteenth character is cut, with the space before it', '+1234 5678 9012 34 5', '+1234 5678 9012 34'],
+  ])('counts the digits and the plus sign against the limit: %s', async (_name, typed, kept) => {
+    const { field } = await create();
+    const input = { value: typed };
+    field.onInput(typed, input);
+    expect(field.text()).toBe(kept);
+    expect(input.value).toBe(kept);
+  });
+
   it('checks the typed number again when the driver picks another country', async () => {
     const { field, control } = await create();
     field.selectedCountry = 'fr';

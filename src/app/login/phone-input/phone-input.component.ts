@@ -4,7 +4,7 @@ import { IonButton, IonIcon, IonInput, ModalController } from '@ionic/angular/st
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, globeOutline } from 'ionicons/icons';
-import { PHONE_MAX_LENGTH, PREFERRED_COUNTRIES, PhoneNumberValue, flagOf } from './phone-number-value';
+import { PHONE_MAX_LENGTH, PREFERRED_COUNTRIES, PhoneNumberValue, flagOf, withinPhoneLength } from './phone-number-value';
 
 type PhoneNumbers = typeof import('./phone-number');
 
@@ -36,11 +36,10 @@ const TWO_LETTERS = /^[a-z]{2}$/i;
       fill="outline"
       labelPlacement="stacked"
       [label]="label"
-      [maxlength]="maxLength"
       [placeholder]="placeholder()"
       [value]="text()"
       [disabled]="disabled()"
-      (ionInput)="onInput($any($event).detail.value ?? '')"
+      (ionInput)="onInput($any($event).detail.value ?? '', $any($event).target)"
       (ionBlur)="onTouched()"
     >
       <ion-button
@@ -136,7 +135,12 @@ export class PhoneInputComponent implements ControlValueAccessor, Validator {
     this.setCountry(this.knownCountry(iso2), false);
   }
 
-  onInput(text: string): void {
+  /** Takes the typed text, cut to the longest number; `input` is the field, shown the cut text. */
+  onInput(typed: string, input?: { value?: string | number | null }): void {
+    const text = withinPhoneLength(typed, this.maxLength ?? PHONE_MAX_LENGTH);
+    if (input && text !== typed) {
+      input.value = text;
+    }
     this.text.set(text);
     this.update();
   }

@@ -13,6 +13,8 @@ import type { PodItem } from '../../documents/capture/pod-item';
 import { PendingDocumentsService } from '../../documents/pending/pending-documents.service';
 import type { PendingDocumentsRequest } from '../../documents/pending/pending-documents.types';
 import { StatusChangeLocationService } from '../../location/status-change-location.service';
+import type { ProductLineItem } from '../products/product-line-item';
+import type { ProductLinesState } from '../products/product-lines.component';
 import { ConfirmLoadingComponent } from './confirm-loading.component';
 
 const photo: PodItem = { id: 'camera_1', type: 'image', data: 'data:image/jpeg;base64,AAAA', mimeType: 'image/jpeg', source: 'camera', timestamp: 1 };
@@ -88,6 +90,16 @@ describe('ConfirmLoadingComponent', () => {
 
   const lines = [{ id: 11, name: 'Yaourt', quantity: 4 }];
 
+  const linesState = (fields: Partial<ProductLinesState> = {}): ProductLinesState => ({
+    productLineItems: [],
+    scannedItems: [],
+    isNewScanCode: false,
+    scannedQuantities: [],
+    blocksConfirm: false,
+    saving: false,
+    ...fields,
+  });
+
   it.each([
     { type: 'POD', force: { stakeholder_forcePOD: true }, docs: 0, scan: false, blocked: true },
     { type: 'POD', force: { stakeholder_forcePOD: true }, docs: 1, scan: false, blocked: false },
@@ -96,30 +108,16 @@ describe('ConfirmLoadingComponent', () => {
     { type: 'POD', force: {}, docs: 0, scan: false, blocked: false },
     { type: 'POD', force: {}, docs: 1, scan: true, blocked: true },
     { type: 'POL', force: { stakeholder_forcePOL: true }, docs: 1, scan: true, blocked: true },
-  ])('blocks a $type with $force, $docs documents, scan required $scan: $blocked', ({ type, force, docs, scan, blocked }) => {
-    if (scan) flags.add(type === 'POD' ? 'require_barcode_scan_before_delivery' : 'require_barcode_scan_before_loading');
+  ])('blocks a $type with $force, $docs documents, scan still required $scan: $blocked', ({ type, force, docs, scan, blocked }) => {
     const confirm = page({ type, order: { ...force, order_items: lines }, PODs: docs ? [photo] : [] });
+    // the product lines tell whether a required scan still holds the page
+    confirm.onProductLines(linesState({ blocksConfirm: scan }));
     expect(confirm.isConfirmBlocked()).toBe(blocked);
-  });
-
-  it('lets a required scan go once it has entries, and ignores it where the phone cannot scan or no line exists', () => {
-    flags.add('require_barcode_scan_before_delivery');
-    const confirm = page({ order: { order_items: lines } });
-    confirm.showOrderItems = true;
-    expect(confirm.isConfirmBlocked()).toBe(true);
-    confirm.scannedItems = [{ id: 11 }];
-    expect(confirm.isConfirmBlocked()).toBe(false);
-    expect(page({ order: { order_items: [] } }).isConfirmBlocked()).toBe(false);
-  });
-
-  it('does not require a scan on a phone that cannot scan', () => {
-    flags.add('require_barcode_scan_before_delivery');
-    showOrderScanning = false;
-    expect(page({ order: { order_items: lines } }).isConfirmBlocked()).toBe(false);
   });
 
   it('queues every document with the position, then closes with the result', async () => {
     const confirm = page({ PODs: [photo, pdf, signature(3)], order: { order_items: lines } });
+    confirm.onProductLines(linesState({ productLineItems: [{ id: 11, quantity: 4, expectedQuantity: 4, selectedQuantity: 4 } as ProductLineItem] }));
     await confirm.sendPODandChangeStatusAll();
     expect(enqueue).toHaveBeenCalledWith({
       orderId: 501,
@@ -246,7 +244,7 @@ describe('ConfirmLoadingComponent', () => {
     confirm.isPendingOrder$ = new BehaviorSubject(true);
     confirm.ngOnInit();
     fresh.next(new Order({ id: 501, reference: 'OT-501', stakeholder_forcePOD: true, order_items: lines } as never));
-    expect(confirm.productLineItems.map((line) => line.id)).toEqual([11]);
+    expect(confirm.order.stakeholder_forcePOD).toBe(true);
     expect(confirm.isConfirmBlocked()).toBe(true);
     confirm.ngOnDestroy();
     expect(fresh.observed).toBe(false);

@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -34,8 +34,8 @@ import { StatusChangeLocationService, type StatusChangeCapture } from '../../loc
 import { PodPreviewModalComponent, type PodPreviewResult } from '../pod-preview/pod-preview-modal.component';
 import { SignatureCaptureComponent } from '../signature/signature-capture.component';
 import { confirmBlocked, toPendingDocument, type ConfirmLoadingResult, type ProofType } from './confirm-loading.types';
-import { buildProductLines, type ProductLineItem } from './product-lines/product-line';
-import { ProductLinesComponent } from './product-lines/product-lines.component';
+import type { ProductLineItem, ScanEntry, ScannedQuantity } from '../products/product-line-item';
+import { ProductLinesComponent, type ProductLinesState } from '../products/product-lines.component';
 
 export const STORAGE_ERROR_FALLBACK = 'Error saving photos. Please try again.';
 
@@ -94,10 +94,16 @@ export class ConfirmLoadingComponent implements OnInit, OnDestroy {
   @Input() driver?: UserRecord | null;
 
   PODs: PodItem[] = [];
+  /** Told by the product lines after each of their changes. */
   productLineItems: ProductLineItem[] = [];
-  scannedItems: unknown[] = [];
+  scannedItems: ScanEntry[] = [];
   isNewScanCode = false;
-  scannedQuantities: { id: number | string; quantity: number }[] = [];
+  scannedQuantities: ScannedQuantity[] = [];
+  /** A required scan has not completed: the confirm buttons wait for it. */
+  linesBlockConfirm = false;
+  /** The product lines are being saved before a loading. */
+  linesSaving = false;
+  @ViewChild(ProductLinesComponent) productLines?: ProductLinesComponent;
   /** From the first tap on a confirm button until the page closes or the queueing fails. */
   isConfirming = false;
 
@@ -110,13 +116,12 @@ export class ConfirmLoadingComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.location.prime();
-    this.productLineItems = buildProductLines(this.order?.orderItems);
     this.orderSubscription = this.updatedOrder$.subscribe((order) => {
       if (!order) {
         return;
       }
+      // a new record: the product lines merge the fresh copy's lines into theirs by id
       this.order = shallowCopy(order);
-      this.productLineItems = buildProductLines(this.order.orderItems);
       this.changes.markForCheck();
     });
   }
@@ -133,20 +138,19 @@ export class ConfirmLoadingComponent implements OnInit, OnDestroy {
     return this.isPOD && this.customizations.isFeatureEnabledForAny(CustomizationFlags.SINGLE_POD_SCANNER_ONLY);
   }
 
-  isScanningRequired(): boolean {
-    const flag = this.isPOD ? CustomizationFlags.REQUIRE_SCAN_BEFORE_DELIVERY : CustomizationFlags.REQUIRE_SCAN_BEFORE_LOADING;
-    return this.customizations.isFeatureEnabledForAny(flag) && this.platform.showOrderScanning;
-  }
-
   isConfirmBlocked(): boolean {
     const forced = this.isPOD ? this.order?.stakeholder_forcePOD === true : this.type === 'POL' && this.order?.stakeholder_forcePOL === true;
-    return confirmBlocked({
-      forced,
-      documents: this.PODs.length,
-      hasProductLines: this.productLineItems.length > 0,
-      scanRequired: this.isScanningRequired(),
-      scannedEntries: this.scannedItems.length,
-    });
+    return confirmBlocked({ forced, documents: this.PODs.length, linesBlock: this.linesBlockConfirm });
+  }
+
+  onProductLines(state: ProductLinesState): void {
+    this.productLineItems = state.productLineItems;
+    this.scannedItems = state.scannedItems;
+    this.isNewScanCode = state.isNewScanCode;
+    this.scannedQuantities = state.scannedQuantities;
+    this.linesBlockConfirm = state.blocksConfirm;
+    this.linesSaving = state.saving;
+    this.changes.markForCheck();
   }
 
   hasExistingSignature(): boolean {
@@ -258,6 +262,10 @@ export class ConfirmLoadingComponent implements OnInit, OnDestroy {
       return;
     }
     this.analytics.track(UsageEvents.LOADING_CONFIRMED);
+    // scanned serial numbers are saved before the loading goes on
+    if (this.productLines && !(await this.productLines.saveBeforeLoading())) {
+      return;
+    }
     await this.sendPOD();
   }
 
@@ -302,8 +310,7 @@ export class ConfirmLoadingComponent implements OnInit, OnDestroy {
       type: this.type,
       changeStatus: true,
       partial_delivery: false,
-      productLineItems: this.productLineItems,
-      scannedQuantities: this.scannedQuantities,
+      ...(this.productLines?.resultFields() ?? { productLineItems: this.productLineItems, scannedQuantities: this.scannedQuantities }),
     };
     await this.dismiss(result, 'confirm');
   }

@@ -1,6 +1,6 @@
 import type { PodItem } from '../../documents/capture/pod-item';
 import type { PendingDocument } from '../../documents/pending/pending-documents.types';
-import type { ProductLineItem } from './product-lines/product-line';
+import type { ProductLineItem, ScannedQuantity } from '../products/product-line-item';
 
 export type ProofType = 'POL' | 'POD';
 
@@ -10,7 +10,7 @@ export interface ConfirmLoadingResult {
   changeStatus: true;
   partial_delivery: false;
   productLineItems: ProductLineItem[] | unknown[];
-  scannedQuantities: { id: number | string; quantity: number }[];
+  scannedQuantities: ScannedQuantity[];
 }
 
 /** The queue's form of a captured document; a missing media type follows the document's kind. */
@@ -27,12 +27,11 @@ export interface ConfirmGate {
   /** The order forces a document of this page's type. */
   forced: boolean;
   documents: number;
-  hasProductLines: boolean;
-  scanRequired: boolean;
-  scannedEntries: number;
+  /** The product lines hold the page: a required scan has not completed. */
+  linesBlock: boolean;
 }
 
 /** Both confirm buttons stay disabled while a forced proof is missing or a required scan has not been made. */
 export function confirmBlocked(gate: ConfirmGate): boolean {
-  return (gate.forced && gate.documents === 0) || (gate.hasProductLines && gate.scanRequired && gate.scannedEntries === 0);
+  return (gate.forced && gate.documents === 0) || gate.linesBlock;
 }

@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { NEW_APP_PAGE_URL, STORE_LISTING_URL, UPDATE_MANIFEST_URL } from '../../core/config/app-config';
-import { APP_INFO_PORT } from '../../core/platform/app-info/app-info.port';
+import { APP_INFO_PORT } from '../../core/platform/app-info/app-info.token';
 import { BROWSER_PORT } from '../../core/platform/browser/browser.token';
 import { PlatformService } from '../../core/platform/platform.service';
 import type { UpdateCheck } from '../startup-steps';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { NEW_APP_PAGE_URL, STORE_LISTING_URL } from '../../core/config/app-config';
-import { APP_INFO_PORT } from '../../core/platform/app-info/app-info.port';
+import { APP_INFO_PORT } from '../../core/platform/app-info/app-info.token';
 import { BROWSER_PORT } from '../../core/platform/browser/browser.token';
 import { PlatformService } from '../../core/platform/platform.service';
 import type { LegacyPackageCheck } from '../startup-steps';

@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
-import { SECURE_STORAGE_PORT, SecureStoragePort } from '../../platform/secure-storage/secure-storage.port';
+import { SecureStoragePort } from '../../platform/secure-storage/secure-storage.port';
+import { SECURE_STORAGE_PORT } from '../../platform/secure-storage/secure-storage.token';
 import { FcmService } from '../../push/fcm.service';
 import { PreferencesService } from '../../storage/preferences.service';
 import { AnalyticsClient } from '../../telemetry/analytics-client';

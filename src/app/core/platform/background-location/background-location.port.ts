@@ -1,8 +1,3 @@
-import { InjectionToken, inject } from '@angular/core';
-import { PlatformService } from '../platform.service';
-import { CapacitorBackgroundLocationPort } from './background-location.capacitor';
-import { WebBackgroundLocationPort } from './background-location.web';
-
 /** The texts of the system's request to upgrade the permission to "always". */
 export interface BackgroundPermissionRationale {
   title: string;
@@ -132,9 +127,3 @@ export interface BackgroundLocationPort {
     listener: (payload: BackgroundLocationEvents[E]) => void,
   ): Promise<ListenerHandle>;
 }
-
-export const BACKGROUND_LOCATION_PORT = new InjectionToken<BackgroundLocationPort>('BACKGROUND_LOCATION_PORT', {
-  providedIn: 'root',
-  factory: () =>
-    inject(PlatformService).isNative ? new CapacitorBackgroundLocationPort() : new WebBackgroundLocationPort(),
-});

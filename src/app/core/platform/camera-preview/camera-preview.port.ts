@@ -1,8 +1,3 @@
-import { InjectionToken, inject } from '@angular/core';
-import { PlatformService } from '../platform.service';
-import { CapacitorCameraPreviewPort } from './camera-preview.capacitor';
-import { WebCameraPreviewPort } from './camera-preview.web';
-
 export interface CameraPreviewStartOptions {
   /** Which camera: the scanner always asks for the rear one. */
   position: 'rear' | 'front';
@@ -34,8 +29,3 @@ export interface CameraPreviewPort {
   /** Fails with a message containing "already stopped" when the preview is not running. */
   stop(): Promise<void>;
 }
-
-export const CAMERA_PREVIEW_PORT = new InjectionToken<CameraPreviewPort>('CAMERA_PREVIEW_PORT', {
-  providedIn: 'root',
-  factory: () => (inject(PlatformService).isNative ? new CapacitorCameraPreviewPort() : new WebCameraPreviewPort()),
-});

@@ -1,8 +1,3 @@
-import { InjectionToken, inject } from '@angular/core';
-import { PlatformService } from '../platform.service';
-import { CapacitorDialerPort } from './dialer.capacitor';
-import { WebDialerPort } from './dialer.web';
-
 /** The phone dialer. */
 export interface DialerPort {
   /**
@@ -11,8 +6,3 @@ export interface DialerPort {
    */
   call(number: string, options: { bypassAppChooser: boolean }): Promise<void>;
 }
-
-export const DIALER_PORT = new InjectionToken<DialerPort>('DIALER_PORT', {
-  providedIn: 'root',
-  factory: () => (inject(PlatformService).isNative ? new CapacitorDialerPort() : new WebDialerPort()),
-});

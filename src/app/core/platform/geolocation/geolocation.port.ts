@@ -1,8 +1,3 @@
-import { InjectionToken, inject } from '@angular/core';
-import { PlatformService } from '../platform.service';
-import { CapacitorGeolocationPort } from './geolocation.capacitor';
-import { WebGeolocationPort } from './geolocation.web';
-
 /** A position of the device itself. `speed`, `heading` and `altitude` are null when unknown. */
 export interface DevicePosition {
   coords: {
@@ -44,11 +39,6 @@ export interface GeolocationPort {
   /** Fails with a `DevicePositionError`. */
   getCurrentPosition(options: DevicePositionOptions): Promise<DevicePosition>;
 }
-
-export const GEOLOCATION_PORT = new InjectionToken<GeolocationPort>('GEOLOCATION_PORT', {
-  providedIn: 'root',
-  factory: () => (inject(PlatformService).isNative ? new CapacitorGeolocationPort() : new WebGeolocationPort()),
-});
 
 /** What the browser and the shell's plugin both answer: coordinates with optional motion fields. */
 export interface RawPosition {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { PLATFORM_DETECTION } from '../platform.service';
 import { CapacitorSecureStoragePort, SecureStoragePlugin } from './secure-storage.capacitor';
-import { SECURE_STORAGE_PORT } from './secure-storage.port';
+import { SECURE_STORAGE_PORT } from './secure-storage.token';
 
 describe('SECURE_STORAGE_PORT', () => {
   it.each([

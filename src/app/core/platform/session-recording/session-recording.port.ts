@@ -1,8 +1,3 @@
-import { InjectionToken, inject } from '@angular/core';
-import { PlatformService } from '../platform.service';
-import { CapacitorSessionRecordingPort } from './session-recording.capacitor';
-import { UnavailableSessionRecordingPort } from './session-recording.web';
-
 export interface SessionRecordingOptions {
   projectId: string;
   /** The app's screens run in a web view. */
@@ -18,9 +13,3 @@ export interface SessionRecordingPort {
   setCustomTag(key: string, value: string): Promise<unknown>;
   setCustomUserId(id: string): Promise<unknown>;
 }
-
-export const SESSION_RECORDING_PORT = new InjectionToken<SessionRecordingPort>('SESSION_RECORDING_PORT', {
-  providedIn: 'root',
-  factory: () =>
-    inject(PlatformService).isNative ? new CapacitorSessionRecordingPort() : new UnavailableSessionRecordingPort(),
-});

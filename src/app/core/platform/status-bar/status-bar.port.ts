@@ -1,8 +1,3 @@
-import { InjectionToken, inject } from '@angular/core';
-import { PlatformService } from '../platform.service';
-import { CapacitorStatusBarPort } from './status-bar.capacitor';
-import { UnavailableStatusBarPort } from './status-bar.web';
-
 /**
  * The status-bar plugin's own styles: "light" is its `Style.Light` (dark content, meant for a
  * light bar), "dark" its `Style.Dark` (light content, meant for a dark bar).
@@ -18,8 +13,3 @@ export interface StatusBarPort {
   setOverlaysWebView(overlay: boolean): Promise<void>;
   show(): Promise<void>;
 }
-
-export const STATUS_BAR_PORT = new InjectionToken<StatusBarPort>('STATUS_BAR_PORT', {
-  providedIn: 'root',
-  factory: () => (inject(PlatformService).isNative ? new CapacitorStatusBarPort() : new UnavailableStatusBarPort()),
-});
