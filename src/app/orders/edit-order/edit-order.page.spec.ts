@@ -19,6 +19,7 @@ import { DiscussionService } from '../../driver/discussions/discussion.service';
 import { LocationTrackerProvider } from '../../location/location-tracker.provider';
 import { StatusChangeLocationService } from '../../location/status-change-location.service';
 import { tripOrder } from '../order-trips';
+import { RETURN_REASONS_FLOW, STATUS_WORKFLOW } from './edit-order-actions';
 import { EditOrderPage } from './edit-order.page';
 
 const DRIVER = { id: 1042, firstname: 'Julien', lastname: 'Moreau' };
@@ -106,6 +107,8 @@ describe('EditOrderPage', () => {
         { provide: AnalyticsClient, useValue: { track: vi.fn() } },
         { provide: BROWSER_PORT, useValue: { open: browserOpen } },
         { provide: LocationTrackerProvider, useValue: {} },
+        { provide: STATUS_WORKFLOW, useValue: { confirmStatusChange: vi.fn(async () => undefined) } },
+        { provide: RETURN_REASONS_FLOW, useValue: { showReturnReasonScreen: vi.fn(async () => undefined), reportIssue: vi.fn(async () => undefined) } },
         { provide: ModalController, useValue: { create: vi.fn() } },
         { provide: ActionSheetController, useValue: { create: vi.fn() } },
         {
