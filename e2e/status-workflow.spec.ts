@@ -57,10 +57,13 @@ async function changes(count: number): Promise<SimRequest[]> {
 
 const queryOf = (request: SimRequest) => new URLSearchParams(request.query);
 
-/** Taps a status button and answers "OK" to the plain question. */
+/** Taps a status button and answers "OK" to the plain question, once the last change has ended. */
 async function tapAndConfirm(page: Page, step: number): Promise<void> {
+  await expect(page.getByTestId('edit-order-loading')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await statusButton(page, step).click();
   await alertButton(page, 'status-question-ok').click();
+  await expect(alertButton(page, 'status-question-ok')).toHaveCount(0);
 }
 
 test.describe('status change', () => {
@@ -82,6 +85,7 @@ test.describe('status change', () => {
 
     await tapAndConfirm(page, 2);
     await changes(2);
+    await expect(page.getByTestId('status-label')).toHaveText('At the loading site');
     await tapAndConfirm(page, 3);
     await expect(page.locator('quorvanta-confirm-loading')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('proof-of-loading.png') });
@@ -95,8 +99,10 @@ test.describe('status change', () => {
     await openOrder(page, id);
     await tapAndConfirm(page, 4);
     await changes(4);
+    await expect(page.getByTestId('status-label')).toHaveText('On the way to delivery');
     await tapAndConfirm(page, 5);
     await changes(5);
+    await expect(page.getByTestId('status-label')).toHaveText('At the delivery site');
     await tapAndConfirm(page, 6);
     await expect(page.locator('quorvanta-confirm-loading')).toBeVisible();
     await confirmProof(page).click();
@@ -219,6 +225,57 @@ test.describe('status change', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.waitForTimeout(300);
     expect(await sim.requests({ path: STATUS, method: 'POST', since })).toHaveLength(1);
+  });
+  test('a partial delivery asks its reason and sends it with the delivered quantity', async ({ page, context }) => {
+    await allowPosition(context, DELIVERY_SITE);
+    await signInDriver(page);
+    const id = await addOrder(page, {
+      status: 6,
+      order_items: [{ id: 7001, name: 'Palette eau', quantity: 4, loadedCount: 4, deliveredCount: null, product: { id: 9001, name: 'Palette eau' } }],
+    });
+    // The reasons the list stores when a card is tapped.
+    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
+    const reasons = await (await page.request.get('/v2/return-reasons', { headers: { authorization: `Bearer ${token}` } })).json();
+    await page.evaluate((list) => localStorage.setItem('return_reasons', JSON.stringify(list)), reasons);
+    await openOrder(page, id);
+    await tapAndConfirm(page, 6);
+    await page.getByRole('button', { name: 'One less of Palette eau' }).click();
+    await confirmProof(page).click();
+    const screen = page.locator('quorvanta-return-reasons');
+    await expect(screen.getByTestId('reasons-title')).toHaveText('Partial delivery');
+    await screen.getByTestId('reason-option').filter({ hasText: 'Damaged goods' }).click();
+    await screen.getByTestId('reasons-submit').click();
+    const [change] = await changes(1);
+    expect(Object.fromEntries(queryOf(change))).toMatchObject({ status: '7', partial_delivery: 'true', return_reason_id: '6' });
+    expect([...queryOf(change).keys()]).toEqual([...QUERY_ORDER.slice(0, 7), 'return_reason_id', 'validation_date']);
+    expect(change.body).toMatchObject({ order_items: [{ id: 7001, quantity: 3 }] });
+    const messages = await sim.requests({ path: '/v2/message/send', method: 'POST', since });
+    expect(messages.map((message) => queryOf(message).get('type'))).toEqual(['I']);
+  });
+
+  test('the inspection gate blocks on a required type not done, naming it, and not on one that is done', async ({ page, context }) => {
+    await allowPosition(context);
+    await signInDriver(page);
+    const id = await addOrder(page, { status: 1, routeId: 7735 });
+    const types = (done: boolean) => [
+      { uuid: 't-1', name: 'Cabine <b>sécurité</b>', required: true, done, performedBy: 'inspector' },
+      { uuid: 't-2', name: 'Pneus', required: false, done: false, performedBy: 'driver' },
+    ];
+    await sim.script({ method: 'GET', path: '/v2/inspections/status', status: 200, body: { types: types(false) } });
+    await openOrder(page, id);
+    await statusButton(page, 1).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Inspection required');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Complete the required inspection first: Cabine <b>sécurité</b>. Only an inspector can perform: Cabine <b>sécurité</b>.',
+    );
+    await page.screenshot({ path: test.info().outputPath('inspection-blocked.png') });
+    await alert.locator('button').click();
+    await expect(alert).toHaveCount(0);
+
+    await sim.script({ method: 'GET', path: '/v2/inspections/status', status: 200, body: { types: types(true) } });
+    await tapAndConfirm(page, 1);
+    await changes(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -60,6 +60,7 @@ export class StatusWorkflowService implements StatusWorkflow {
   private readonly reasons = inject(RETURN_REASONS_FLOW);
   private readonly gate = inject(INSPECTION_GATE);
   private readonly lock = inject(WorkflowLock);
+  private readonly zone = inject(NgZone);
 
   confirmStatusChange(page: EditOrderContext, step: StatusStepNumber): Promise<void> {
     return this.lock.run(page, () => this.run(page, step));
@@ -178,9 +179,11 @@ export class StatusWorkflowService implements StatusWorkflow {
         text: button.text,
         role: button.action ? `choice-${index}` : 'cancel',
         htmlAttributes: { 'data-testid': button.testId },
+        // The alert calls its handlers outside Angular: the change runs inside it, so that what it
+        // shows (the spinner, the colours and their return to rest) reaches the screen.
         handler: button.action
           ? () => {
-              running ??= button.action!();
+              running ??= this.zone.run(() => button.action!());
             }
           : undefined,
       })),
