@@ -257,23 +257,19 @@ test.describe('status change', () => {
     await allowPosition(context);
     await signInDriver(page);
     const id = await addOrder(page, { status: 1, routeId: 7735 });
-    const types = (done: boolean) => [
-      { uuid: 't-1', name: 'Cabine <b>sécurité</b>', required: true, done, performedBy: 'inspector' },
-      { uuid: 't-2', name: 'Pneus', required: false, done: false, performedBy: 'driver' },
-    ];
-    await sim.script({ method: 'GET', path: '/v2/inspections/status', status: 200, body: { types: types(false) } });
+    await page.request.post('/__sim/inspections/status', { data: { routeId: 7735, preset: 'driver-and-inspector' } });
     await openOrder(page, id);
     await statusButton(page, 1).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Inspection required');
     await expect(alert.locator('.alert-message')).toHaveText(
-      'Complete the required inspection first: Cabine <b>sécurité</b>. Only an inspector can perform: Cabine <b>sécurité</b>.',
+      'Complete the required inspection first: Driver walk-around, Brakes <b>inspector</b>. Only an inspector can perform: Brakes <b>inspector</b>.',
     );
     await page.screenshot({ path: test.info().outputPath('inspection-blocked.png') });
     await alert.locator('button').click();
     await expect(alert).toHaveCount(0);
 
-    await sim.script({ method: 'GET', path: '/v2/inspections/status', status: 200, body: { types: types(true) } });
+    await page.request.post('/__sim/inspections/status', { data: { routeId: 7735, preset: 'required-and-done' } });
     await tapAndConfirm(page, 1);
     await changes(1);
   });

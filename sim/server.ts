@@ -10,6 +10,7 @@ import { registerBodyParsers, registerPipeline } from './pipeline.ts';
 import { appAvailable, appRoutes } from './routes/app.ts';
 import { assignmentRoutes } from './routes/assignment.ts';
 import { deliveryCodeRoutes } from './routes/delivery-code.ts';
+import { inspectionStateRoutes } from './routes/inspection-states.ts';
 import { discussionRoutes } from './routes/discussions.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { expenseRoutes } from './routes/expenses.ts';
@@ -65,6 +66,7 @@ export function createSimulator(options: SimulatorOptions = {}): FastifyInstance
     sessionRoutes(scope);
     orderRoutes(scope);
     deliveryCodeRoutes(scope);
+    inspectionStateRoutes(scope);
     documentRoutes(scope);
     expenseRoutes(scope);
     assignmentRoutes(scope);

@@ -47,4 +47,19 @@ describe('deliveries', () => {
     assert.equal((await sim.call('GET', `/v2/orders/${encodeURIComponent(uuid)}/send-otp`, token)).status, 200);
     assert.equal((await sim.call('GET', '/v2/orders/unknown/send-otp', token)).status, 404);
   });
+
+  test('the inspection state of a route can be set by name or given whole, until the next reset', async () => {
+    const read = async () => (await sim.call('GET', '/v2/inspections/status?route_id=7735', token)).json();
+    assert.deepEqual(await read(), { types: [] });
+    await sim.control('POST', 'inspections/status', { routeId: 7735, preset: 'driver-and-inspector' });
+    const set = await read();
+    assert.deepEqual(set.types.map((type: any) => [type.performedBy, type.required, type.done]), [['driver', true, false], ['inspector', true, false]]);
+    assert.match(set.types[1].name, /<b>/);
+    await sim.control('POST', 'inspections/status', { routeId: 7735, status: { types: [{ uuid: 'x', name: 'X', required: true, done: true, performedBy: 'both' }] } });
+    assert.equal((await read()).types[0].done, true);
+    await assert.rejects(sim.control('POST', 'inspections/status', { routeId: 7735, preset: 'nope' }));
+    await sim.control('POST', 'reset');
+    token = (await sim.login()).token;
+    assert.deepEqual(await read(), { types: [] });
+  });
 });
