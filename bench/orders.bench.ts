@@ -1,10 +1,15 @@
 import type { Browser } from '@playwright/test';
 import { median, throttledPage } from './browser';
+import { goalLine } from './goals';
 
 const DRIVER = { login: '33612345678', password: 'demo1234' };
-/** Orders added to the seeded ones, so that the list has 11 pages and more. */
-const EXTRA_ORDERS = 200;
-const FURTHER_PAGES = 10;
+/** Orders added to the seeded ones, so that the list grows past 500 orders. */
+const EXTRA_ORDERS = 480;
+const FURTHER_PAGES = 25;
+/** The first cards on screen after the answer, at 4x CPU throttling. */
+const FIRST_CARDS_GOAL_MS = 100;
+/** A further page with 500 orders listed costs at most this much more than with 20. */
+const FLAT_PAGES_GOAL = 1.1;
 /** Statuses the list leaves out (no texts): they take a place in a page but no card. */
 const UNLISTED = new Set([1001, 1004, 1007]);
 
@@ -22,8 +27,8 @@ declare global {
 
 /**
  * The orders list at 4x CPU throttling: the time from the first answer of the list to its first
- * cards on screen, then, for each of 10 further pages reached by scrolling, the time from that
- * page's answer to its cards on screen. Appending a page must cost the same with 200 orders
+ * cards on screen, then, for each of 25 further pages reached by scrolling, the time from that
+ * page's answer to its cards on screen. Appending a page must cost the same with 500 orders
  * listed as with 20.
  */
 export async function benchOrders(browser: Browser, baseUrl: string): Promise<string[]> {
@@ -82,6 +87,8 @@ export async function benchOrders(browser: Browser, baseUrl: string): Promise<st
       `orders list, answer to cards on screen for each further page (4x CPU): [${appends.map((ms) => Math.round(ms)).join(', ')}] ms, ` +
         `${expected[0]} to ${expected[expected.length - 1]} cards listed`,
       `orders list, appending a page: median ${Math.round(median(head))} ms over the first three, ${Math.round(median(tail))} ms over the last three (x${growth.toFixed(2)})`,
+      goalLine('orders list, first answer to first cards on screen (4x CPU)', first, FIRST_CARDS_GOAL_MS, 'ms').line,
+      goalLine(`orders list, a further page with ${expected[expected.length - 1]} orders listed / with ${expected[1]}`, growth, FLAT_PAGES_GOAL).line,
     ];
   } finally {
     await close();

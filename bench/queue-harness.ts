@@ -14,9 +14,12 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { IDBFactory } from 'fake-indexeddb';
 import { randomBytes } from 'node:crypto';
 import { firstValueFrom } from 'rxjs';
+import { goalLine } from './goals';
 
 const DOCUMENTS = 50;
 const BYTES = 1024 * 1024;
+/** Alternating rounds of the raw upload and the queue; the medians are compared. */
+const ROUNDS = 3;
 
 /** The browser's local store, in memory (Node has none). */
 class MemoryStorage {
@@ -105,42 +108,63 @@ export async function runQueueBench(): Promise<string[]> {
       await firstValueFrom(orders.sendPODFile(orderId, new Blob([bodies[i]], { type: 'image/jpeg' }), `warm-${i}.jpg`, 'POD'));
     }
     // The same bytes, straight through the order service: network and server only.
-    const rawStart = performance.now();
-    for (let i = 0; i < DOCUMENTS; i++) {
-      const answer = await firstValueFrom(
-        orders.sendPODFile(orderId, new Blob([bodies[i]], { type: 'image/jpeg' }), `raw-${i}.jpg`, 'POD', [], null, 'camera', { unavailableReason: 'TIMEOUT' }),
-      );
-      if (answer?.code !== 200) {
-        throw new Error(`raw upload ${i} not accepted`);
+    const rawRound = async (round: number): Promise<number> => {
+      const start = performance.now();
+      for (let i = 0; i < DOCUMENTS; i++) {
+        const answer = await firstValueFrom(
+          orders.sendPODFile(orderId, new Blob([bodies[i]], { type: 'image/jpeg' }), `raw-${round}-${i}.jpg`, 'POD', [], null, 'camera', {
+            unavailableReason: 'TIMEOUT',
+          }),
+        );
+        if (answer?.code !== 200) {
+          throw new Error(`raw upload ${i} not accepted`);
+        }
       }
+      return performance.now() - start;
+    };
+    /** The same bytes queued, then drained: gives the enqueue's and the drain's times. */
+    const queueRound = async (): Promise<[number, number]> => {
+      const enqueueStart = performance.now();
+      for (let i = 0; i < DOCUMENTS; i++) {
+        await queue.enqueue({
+          orderId,
+          orderRef: `REF-${orderId}`,
+          type: 'POD',
+          documents: [{ data: bodies[i].toString('base64'), mimeType: 'image/jpeg', captureSource: 'camera' }],
+          locationCapture: { unavailableReason: 'TIMEOUT' },
+        });
+      }
+      const enqueueTime = performance.now() - enqueueStart;
+      const drainStart = performance.now();
+      await queue.drain();
+      const drainTime = performance.now() - drainStart;
+      const left = JSON.parse(localStorage.getItem('bg_tasks') ?? '[]').length;
+      if (left !== 0) {
+        throw new Error(`${left} entries left after the drain`);
+      }
+      return [enqueueTime, drainTime];
+    };
+    // Rounds alternate, so that a busy moment of the machine weighs on both sides alike.
+    const raws: number[] = [];
+    const enqueues: number[] = [];
+    const drains: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      raws.push(await rawRound(round));
+      const [enqueueTime, drainTime] = await queueRound();
+      enqueues.push(enqueueTime);
+      drains.push(drainTime);
     }
-    const raw = performance.now() - rawStart;
-
-    const enqueueStart = performance.now();
-    for (let i = 0; i < DOCUMENTS; i++) {
-      await queue.enqueue({
-        orderId,
-        orderRef: `REF-${orderId}`,
-        type: 'POD',
-        documents: [{ data: bodies[i].toString('base64'), mimeType: 'image/jpeg', captureSource: 'camera' }],
-        locationCapture: { unavailableReason: 'TIMEOUT' },
-      });
-    }
-    const enqueue = performance.now() - enqueueStart;
-
-    const drainStart = performance.now();
-    await queue.drain();
-    const drain = performance.now() - drainStart;
-    const left = JSON.parse(localStorage.getItem('bg_tasks') ?? '[]').length;
-    if (left !== 0) {
-      throw new Error(`${left} entries left after the drain`);
-    }
+    const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const raw = middle(raws);
+    const drain = middle(drains);
+    const enqueue = middle(enqueues);
     const perDoc = (ms: number) => (ms / DOCUMENTS).toFixed(1);
     return [
-      `queue: ${DOCUMENTS} documents of 1 MB to the local simulator`,
+      `queue: ${DOCUMENTS} documents of 1 MB to the local simulator, median of ${ROUNDS} alternating rounds`,
       `  raw upload (same bytes, same order service): ${raw.toFixed(0)} ms (${perDoc(raw)} ms/document)`,
       `  drain of the queue:                          ${drain.toFixed(0)} ms (${perDoc(drain)} ms/document)`,
       `  queue overhead: ${(drain - raw).toFixed(0)} ms (${(((drain - raw) / raw) * 100).toFixed(1)}% over raw); enqueue beforehand: ${enqueue.toFixed(0)} ms (${perDoc(enqueue)} ms/document)`,
+      goalLine(`queue drain of ${DOCUMENTS} x 1 MB / raw upload of the same bytes`, drain / raw, 1.1).line,
     ];
   } finally {
     console.log = quiet.log;

@@ -1,8 +1,9 @@
 import { Page, expect, test } from '@playwright/test';
+import jsQR from 'jsqr';
 import { cardIds, selectCards, signInToCards } from './order-cards';
+import { Sim } from './sim';
 
 const DRIVER_ID = 1042;
-import { Sim } from './sim';
 
 let sim: Sim;
 
@@ -17,20 +18,22 @@ test.beforeEach(async () => sim.reset());
 const modal = (page: Page) => page.locator('quorvanta-transfer-modal');
 const checks = () => sim.requests({ path: '/v2/transfer/' });
 
-/** The text of the QR code on the screen, read from its pixels by a QR decoder. */
+/**
+ * The text of the QR code on the screen, read from its pixels by a QR decoder here in the test:
+ * the page's content policy rightly refuses any script the test would inject into it.
+ */
 async function decodeShownCode(page: Page): Promise<string> {
-  await page.addScriptTag({ path: 'node_modules/jsqr/dist/jsQR.js' });
-  return page.locator('[data-testid="transfer-qr"]').evaluate(async (image: HTMLImageElement) => {
+  const pixels = await page.locator('[data-testid="transfer-qr"]').evaluate(async (image: HTMLImageElement) => {
     await image.decode();
     const canvas = document.createElement('canvas');
     canvas.width = image.naturalWidth;
     canvas.height = image.naturalHeight;
     const context = canvas.getContext('2d')!;
     context.drawImage(image, 0, 0);
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
-    const decode = (window as unknown as { jsQR: (data: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR;
-    return decode(pixels.data, pixels.width, pixels.height)?.data ?? '';
+    const data = context.getImageData(0, 0, canvas.width, canvas.height);
+    return { data: Array.from(data.data), width: data.width, height: data.height };
   });
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? '';
 }
 
 test.describe('hand-over by QR code', () => {

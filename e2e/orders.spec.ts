@@ -30,7 +30,23 @@ test.beforeAll(async ({ baseURL }) => {
 
 test.afterAll(async () => sim.dispose());
 
-test.beforeEach(async () => sim.reset());
+/** The app's own files (not the API, not the simulator's controls) that answered 404. */
+let missingFiles: string[];
+
+test.beforeEach(async ({ page, baseURL }) => {
+  await sim.reset();
+  missingFiles = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (response.status() === 404 && url.origin === new URL(baseURL!).origin && !/^\/(v2|__sim|__outside)\//.test(url.pathname)) {
+      missingFiles.push(url.pathname);
+    }
+  });
+});
+
+test.afterEach(() => {
+  expect(missingFiles, 'files of the app that answered 404').toEqual([]);
+});
 
 const cards = (page: Page) => page.locator('quorvanta-order-card');
 const card = (page: Page, id: number) => page.locator(`#order-${id}`);
@@ -124,6 +140,10 @@ test.describe('orders list', () => {
     expect(pages).toEqual([1, 2, 3, 4, 5]);
     const ids = await shownIds(page);
     expect(new Set(ids).size).toBe(ids.length);
+    // No card shows a translation key, whatever reason or event key the server sent.
+    const keyLike = (await cards(page).allInnerTexts()).flatMap((text) => text.match(/\b(mobile|[a-z]+)\.[A-Za-z_.]+\b/g) ?? []);
+    expect(keyLike).toEqual([]);
+    await expect(page.getByTestId('latest-event').first()).toBeVisible();
     // Every order of the driver is listed but those the app cannot show (canceled, not loaded, returned).
     const unlisted = 6;
     expect(ids).toHaveLength(total - unlisted);
@@ -245,5 +265,132 @@ test.describe('orders list', () => {
     expect(stored).toEqual(['CapacitorStorage.lang']);
     await page.goto('/orders');
     await page.waitForURL(/\/login$/);
+  });
+});
+
+/** Server orders of the seed, as the list answers them. */
+async function seededOrders(page: Page, query: string): Promise<ListAnswer> {
+  return page.evaluate(async (search) => {
+    const token = localStorage.getItem('CapacitorStorage.token');
+    const res = await fetch(`/v2/orders/mobile/list?${search}`, { headers: { Authorization: `Bearer ${token}` } });
+    return (await res.json()) as ListAnswer;
+  }, query);
+}
+
+const listPath = '/v2/orders/mobile/list';
+const listable = (answer: ListAnswer) => answer.orders.filter((order) => !UNLISTED.has(order.status));
+const gatewayPage = (status: number) => ({
+  method: 'GET',
+  path: listPath,
+  status,
+  body: `<html><body>${status}</body></html>`,
+  headers: { 'content-type': 'text/html' },
+});
+
+test.describe('orders list states', () => {
+  test('a first page that does not fill the screen is followed by the next one without any scroll', async ({ page }) => {
+    await signIn(page);
+    const [a, b, c] = listable(await seededOrders(page, 'page=1&route_id=7731'));
+    await sim.script([
+      { method: 'GET', path: listPath, status: 200, body: { code: 200, orders: [a, b], pagination: { total_items: 3 } } },
+      { method: 'GET', path: listPath, status: 200, body: { code: 200, orders: [c], pagination: { total_items: 3 } } },
+    ]);
+    const since = (await listRequests()).at(-1)!.seq;
+    await page.goto('/orders?7731');
+    await expect(cards(page)).toHaveCount(3);
+    await expect(page.getByTestId('no-more-orders')).toBeVisible();
+    expect((await listRequests(since)).map((request) => param(request, 'page'))).toEqual(['1', '2']);
+  });
+
+  test('a slow first page shows the loading state; a failed one says so with a retry, and the retry lists the orders', async ({ page }) => {
+    await signIn(page);
+    await sim.script({ method: 'GET', path: listPath, delayMs: 1500 });
+    await page.goto('/orders');
+    await expect(page.getByTestId('orders-loading')).toBeVisible();
+    await expect(page.getByTestId('no-orders')).toHaveCount(0);
+    await expect(cards(page).first()).toBeVisible();
+
+    await sim.script(gatewayPage(503));
+    await page.goto('/orders');
+    const failed = page.getByTestId('orders-failed');
+    await expect(failed).toContainText('Your orders could not be loaded.');
+    await expect(failed).toContainText('pull the list down');
+    await expect(page.getByTestId('no-orders')).toHaveCount(0);
+    await page.getByTestId('orders-retry').click();
+    await expect(cards(page).first()).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+
+  test('a failed refresh keeps the cards with the failure; a failed later page offers its own retry', async ({ page }) => {
+    const answer = await signIn(page);
+    const shown = await cards(page).count();
+    // (A dropped connection would do, but Chromium silently re-sends a GET whose reused socket was reset.)
+    await sim.script(gatewayPage(502));
+    // What a pull past the threshold fires: the refresher's refresh event.
+    await page.locator('ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+    await expect(page.getByTestId('orders-failed')).toBeVisible();
+    await expect(cards(page)).toHaveCount(shown);
+    await expect(page.getByTestId('orders-count')).toHaveText(`${answer.pagination.total_items} OT`);
+
+    await page.getByTestId('orders-retry').click();
+    await expect(page.getByTestId('orders-failed')).toHaveCount(0);
+    await sim.script({ method: 'GET', path: listPath, status: 500, body: { code: 500, errors: 'Internal error', message: 'Internal error' } });
+    const since = (await listRequests()).at(-1)!.seq;
+    await expect(async () => {
+      await scrollToEnd(page);
+      await expect(page.getByTestId('next-page-failed')).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 10_000 });
+    await expect(page.getByTestId('no-more-orders')).toHaveCount(0);
+    await page.getByTestId('next-page-retry').click();
+    // The retry asks for the failed page again (the list's end still in view, the next may follow).
+    await expect.poll(async () => (await listRequests(since)).map((request) => param(request, 'page')).slice(0, 2)).toEqual(['2', '2']);
+    await expect(page.getByTestId('next-page-failed')).toHaveCount(0);
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(shown);
+  });
+});
+
+test.describe('orders in Arabic', () => {
+  const inScreen = async (page: Page, target: Locator) => {
+    const box = (await target.boundingBox())!;
+    const width = page.viewportSize()!.width;
+    expect(box.x, 'starts inside the screen').toBeGreaterThanOrEqual(4);
+    expect(box.x + box.width, 'ends inside the screen').toBeLessThanOrEqual(width - 4);
+  };
+  const direction = (target: Locator) => target.evaluate((element) => getComputedStyle(element).direction);
+
+  test('the list and the order details keep numbers left to right, and the count inside the screen', async ({ page }, testInfo) => {
+    await signIn(page);
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.lang', 'ar'));
+    await page.goto('/orders');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(cards(page).first()).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('orders-ar.png') });
+    await inScreen(page, page.getByTestId('orders-count'));
+    const first = cards(page).first();
+    expect(await direction(first.locator('.ref bdi'))).toBe('ltr');
+    expect(await direction(first.locator('.leg-loading .time'))).toBe('ltr');
+    expect(await direction(first.locator('.date'))).toBe('ltr');
+
+    await first.tap();
+    await page.getByTestId('footer-details').click();
+    const loading = page.getByTestId('loading-card');
+    await expect(loading).toBeVisible();
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    await page.screenshot({ path: testInfo.outputPath('order-details-ar.png') });
+    const phone = loading.locator('.phone span').first();
+    expect(await direction(phone)).toBe('ltr');
+    expect(await direction(loading.getByTestId('time-window').locator('span'))).toBe('ltr');
+    // An isolated phone number keeps its digits in order: "+33 1 47…" reads from the plus sign on.
+    const [plus, last] = await phone.evaluate((element) => {
+      const range = document.createRange();
+      const text = element.firstChild!;
+      const x = (at: number) => {
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        return range.getBoundingClientRect().x;
+      };
+      return [x(0), x((text.textContent ?? '').trimEnd().length - 1)];
+    });
+    expect(plus).toBeLessThan(last);
   });
 });

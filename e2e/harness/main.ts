@@ -12,6 +12,8 @@ import { firstValueFrom } from 'rxjs';
 import { BaseApiService } from '../../src/app/core/api/base-api.service';
 import { AuthService } from '../../src/app/core/auth/auth.service';
 import { DocumentScannerModalComponent, type DocumentScannerResult } from '../../src/app/documents/scanner/document-scanner-modal.component';
+import { PendingDocumentsService } from '../../src/app/documents/pending/pending-documents.service';
+import type { PendingDocumentsRequest } from '../../src/app/documents/pending/pending-documents.types';
 import { StatusChangeLocationService } from '../../src/app/location/status-change-location.service';
 import { TicketModalFlow } from '../../src/app/orders/tickets/ticket.flow';
 import './product-openers';
@@ -67,6 +69,13 @@ class HarnessComponent {
         const element = document.querySelector('quorvanta-ticket');
         return element && window.ng ? window.ng.getComponent(element) : null;
       },
+      /** Queues documents through the app's upload queue, all at once; resolves with each outcome. */
+      enqueueDocuments: (requests: PendingDocumentsRequest[]) =>
+        Promise.allSettled(requests.map((request) => injector.get(PendingDocumentsService).enqueue(request))).then((outcomes) =>
+          outcomes.map((outcome) => outcome.status),
+        ),
+      /** One drain of the upload queue, as the root screen's timer runs it. */
+      drainQueue: () => injector.get(PendingDocumentsService).drain(),
       /** Sends pictures to an order's chat as the edit-order page does; resolves with how many were not sent. */
       sendChatPictures: (orderId: number, dataUris: string[]) =>
         sendChatPictures(

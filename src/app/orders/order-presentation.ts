@@ -69,14 +69,3 @@ export function avatarTone(status: number): 'warning' | 'success' | null {
   }
   return status >= STATUS.CONFIRMED && status <= STATUS.DELIVERED ? 'success' : null;
 }
-
-/** The translation key of a return reason: its `text`, or the reason itself when it is a text. */
-export function returnReasonKey(reason: unknown): string {
-  if (typeof reason === 'string') {
-    return reason;
-  }
-  if (reason && typeof reason === 'object' && typeof (reason as { text?: unknown }).text === 'string') {
-    return (reason as { text: string }).text;
-  }
-  return '';
-}

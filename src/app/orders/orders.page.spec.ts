@@ -214,7 +214,7 @@ describe('OrdersPage', () => {
       expect(list.hasMoreData).toBe(false);
     });
 
-    it('keeps the listed orders when a later page fails, and shows an empty list when the first page fails or is empty', () => {
+    it('reports a failed later page with a retry of that same page, and keeps the listed orders', () => {
       const list = createPage();
       list.ionViewWillEnter();
       lists[0].answer(page([listOrder(501, 1, '08:00', '12:00')], 40));
@@ -222,20 +222,48 @@ describe('OrdersPage', () => {
       list.loadMore({ target: scroll });
       lists[1].fail();
       expect(listedIds(list)).toEqual([501]);
-      expect(list.hasMoreData).toBe(false);
+      expect(list.nextPageFailed).toBe(true);
+      expect(list.hasMoreData).toBe(true);
       expect(scroll.complete).toHaveBeenCalledOnce();
+      // The infinite scroll does not ask again by itself; the retry does, for page 2.
+      list.loadMore({ target: { complete: vi.fn() } });
+      expect(lists).toHaveLength(2);
+      list.retryNextPage();
+      expect(lists[2].args).toEqual([null, 2, '']);
+      lists[2].answer(page([listOrder(502, 1, '09:00', '12:00')], 40));
+      expect(listedIds(list)).toEqual([501, 502]);
+      expect(list.nextPageFailed).toBe(false);
+    });
+
+    it('tells loading, failure and an empty answer apart on the first page; a failed refresh keeps the cards', () => {
+      const list = createPage();
+      list.ionViewWillEnter();
+      expect([list.firstPageLoading, list.loadFailed, list.orders]).toEqual([true, false, []]);
+      lists[0].fail();
+      expect([list.firstPageLoading, list.loadFailed, list.orders]).toEqual([false, true, []]);
+
+      list.retryFirstPage();
+      expect(list.loadFailed).toBe(true);
+      lists[1].answer(page([listOrder(501, 1, '08:00', '12:00'), listOrder(502, 1, '09:00', '12:00')], 30));
+      expect(listedIds(list)).toEqual([501, 502]);
+      expect(list.loadFailed).toBe(false);
 
       const refresher = { complete: vi.fn() };
       list.doRefresh({ target: refresher });
+      expect(listedIds(list)).toEqual([501, 502]);
       lists[2].fail();
-      expect(list.orders).toEqual([]);
-      expect(list.hasMoreData).toBe(false);
+      expect(listedIds(list)).toEqual([501, 502]);
+      expect([list.loadFailed, list.totalItems, list.hasMoreData]).toEqual([true, 30, true]);
       expect(refresher.complete).toHaveBeenCalledOnce();
 
+      list.doRefresh({ target: refresher });
+      lists[3].answer(page([listOrder(503, 1, '08:00', '12:00')], 1));
+      expect(listedIds(list)).toEqual([503]);
+      expect([list.loadFailed, list.totalItems, list.hasMoreData]).toEqual([false, 1, false]);
+
       list.getOrders();
-      lists[3].answer({ orders: [] });
-      expect(list.orders).toEqual([]);
-      expect(list.hasMoreData).toBe(false);
+      lists[4].answer({ orders: [] });
+      expect([list.firstPageLoading, list.loadFailed, list.orders, list.hasMoreData]).toEqual([false, false, [], false]);
     });
 
     it('drops a first page overtaken by a newer load, so an older search never shows and nothing is listed twice', () => {

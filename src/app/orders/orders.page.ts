@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, Injector, OnDestroy, afterNextRender, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   ActionSheetController,
@@ -15,6 +15,7 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
+  IonSpinner,
   IonToolbar,
   NavController,
   ToastController,
@@ -31,6 +32,7 @@ import {
   personOutline,
   power,
   qrCodeOutline,
+  refresh,
   swapHorizontal,
   ticketOutline,
   walletOutline,
@@ -77,6 +79,9 @@ export const SEARCH_DEBOUNCE_MS = 500;
 const STARTUP_TOAST_MS = 1000;
 const NO_ACTIVE_ORDER_TOAST_MS = 5000;
 
+/** How close to the list's end (in pixels) counts as the end being in view. */
+const END_IN_VIEW_PX = 200;
+
 /** What the pull to refresh and the infinite scroll hand over: their `complete`. */
 interface Completable {
   complete(): unknown;
@@ -105,6 +110,7 @@ interface Completable {
     IonContent,
     IonRefresher,
     IonRefresherContent,
+    IonSpinner,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFab,
@@ -157,16 +163,25 @@ export class OrdersPage implements OnDestroy {
   user: UserRecord | null = null;
   /** True while a first page is on its way (the infinite scroll waits for it). */
   firstPageLoading = false;
+  /** The last first-page load (or refresh) failed: the cards shown, if any, are those of before. */
+  loadFailed = false;
+  /** The last later page failed: the list says so and offers a retry, in place of "no more orders". */
+  nextPageFailed = false;
 
   readonly longPress = new LongPress();
   readonly statusBadgeVariant = statusBadgeVariant;
-  /** The floating buttons fall back to icons while their images are not shipped. */
+  /** The floating buttons fall back to icons should their images fail to load. */
   inspectionImageMissing = false;
   breakdownImageMissing = false;
+
+  private readonly content = viewChild(IonContent);
+  private readonly injector = inject(Injector);
 
   /** Raised by every first-page load; answers of an older load are dropped. */
   private loadGeneration = 0;
   private pageRequest: Subscription | null = null;
+  /** True while a later page is on its way. */
+  private nextPageLoading = false;
   private pendingRefresher: Completable | null = null;
   private pendingScroll: Completable | null = null;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
@@ -184,6 +199,7 @@ export class OrdersPage implements OnDestroy {
       personOutline,
       power,
       qrCodeOutline,
+      refresh,
       swapHorizontal,
       ticketOutline,
       walletOutline,
@@ -235,6 +251,13 @@ export class OrdersPage implements OnDestroy {
     this.loadOrders();
   }
 
+  /** A page answered before the screen was laid out is measured again once it is shown. */
+  ionViewDidEnter(): void {
+    if (!this.firstPageLoading) {
+      this.loadMoreWhileEndInView(this.loadGeneration);
+    }
+  }
+
   ngOnDestroy(): void {
     this.cancelSearchTimer();
     this.longPress.stop();
@@ -250,66 +273,150 @@ export class OrdersPage implements OnDestroy {
     this.getOrders();
   }
 
-  /** Empties the list and loads the first page; any load still on its way is superseded. */
-  getOrders(): void {
+  /**
+   * Empties the list and loads the first page; any load still on its way is superseded. With
+   * `keepShown` (a pull to refresh) the cards stay until the answer replaces them, and stay
+   * after a failure.
+   */
+  getOrders(keepShown = false): void {
     const generation = ++this.loadGeneration;
     this.pageRequest?.unsubscribe();
+    this.nextPageLoading = false;
     this.completeScroll();
-    this.currentPage = 1;
-    this.hasMoreData = true;
-    this.orders = [];
-    this.totalItems = 0;
+    const keep = keepShown && (this.orders?.length ?? 0) > 0;
+    if (!keep) {
+      this.resetList();
+    }
     this.firstPageLoading = true;
-    this.requestPage(generation, true, () => this.endFirstPage());
+    this.nextPageFailed = false;
+    this.requestPage(
+      generation,
+      true,
+      (failed) => {
+        this.loadFailed = failed;
+        if (failed && !keep) {
+          this.hasMoreData = false;
+        }
+        this.endFirstPage();
+      },
+      keep,
+    );
   }
 
   /** The infinite scroll reached the end of the list. */
   loadMore(event?: { target: Completable }): void {
     const scroll = event?.target ?? null;
-    if (!this.hasMoreData || this.firstPageLoading) {
+    if (!this.hasMoreData || this.firstPageLoading || this.nextPageLoading || this.nextPageFailed) {
       scroll?.complete();
       return;
     }
     const generation = this.loadGeneration;
     this.pendingScroll = scroll;
     this.currentPage += 1;
-    this.requestPage(generation, false, () => this.completeScroll());
+    this.nextPageLoading = true;
+    this.requestPage(generation, false, (failed) => {
+      this.nextPageLoading = false;
+      if (failed) {
+        // The same page is asked for again by the retry.
+        this.currentPage -= 1;
+        this.nextPageFailed = true;
+      }
+      this.completeScroll();
+    });
+  }
+
+  /** The retry of a first page that failed. */
+  retryFirstPage(): void {
+    this.getOrders(true);
+  }
+
+  /** The retry of a later page that failed. */
+  retryNextPage(): void {
+    this.nextPageFailed = false;
+    this.loadMore();
   }
 
   /**
    * Loads `currentPage`; answers of a load that a newer first page overtook are dropped. A failure
-   * ends the paging. A page whose orders were all left out adds no card to scroll to, so the
-   * infinite scroll would not fire again: the following page is then asked for at once.
+   * keeps what is listed and is reported through `done`. After each page, while more orders are
+   * announced and the list's end is in view (a short page, or one whose orders were all left out),
+   * the next page is asked for at once: there is nothing to scroll that would ask for it.
    */
-  private requestPage(generation: number, first: boolean, done: () => void): void {
+  private requestPage(generation: number, first: boolean, done: (failed: boolean) => void, replace = false): void {
     const current = () => generation === this.loadGeneration;
     let added = 0;
-    this.pageRequest = this.provider.getOrders(this.routeId, this.currentPage, this.searchText).subscribe({
+    let answered = false;
+    this.pageRequest = this.provider.getOrders(this.routeId, first ? 1 : this.currentPage, this.searchText).subscribe({
       next: (answer) => {
-        if (current()) {
-          added += this.applyPage(answer, first);
+        if (!current()) {
+          return;
         }
+        if (replace && !answered) {
+          this.resetList();
+        }
+        answered = true;
+        added += this.applyPage(answer, first);
       },
       error: () => {
         if (current()) {
-          this.hasMoreData = false;
-          done();
+          done(true);
         }
       },
       complete: () => {
-        if (current()) {
-          done();
-          if (added === 0 && this.hasMoreData) {
-            this.loadMore();
-          }
+        if (!current()) {
+          return;
+        }
+        if (replace && !answered) {
+          this.resetList();
+          this.hasMoreData = false;
+        }
+        done(false);
+        if (added === 0 && this.hasMoreData) {
+          this.loadMore();
+        } else {
+          this.loadMoreWhileEndInView(generation);
         }
       },
     });
   }
 
+  /** Once the page's cards are drawn, asks for the next page when the list's end is already in view. */
+  private loadMoreWhileEndInView(generation: number): void {
+    const content = this.content();
+    if (!content || !this.hasMoreData) {
+      return;
+    }
+    afterNextRender(
+      {
+        read: () => {
+          if (generation !== this.loadGeneration || !this.hasMoreData) {
+            return;
+          }
+          content
+            .getScrollElement()
+            .then((scroller) => {
+              const rest = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+              if (generation === this.loadGeneration && rest <= END_IN_VIEW_PX) {
+                this.loadMore();
+              }
+            })
+            .catch(() => undefined);
+        },
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private resetList(): void {
+    this.currentPage = 1;
+    this.hasMoreData = true;
+    this.orders = [];
+    this.totalItems = 0;
+  }
+
   doRefresh(event?: { target: Completable }): void {
     this.pendingRefresher = event?.target ?? null;
-    this.getOrders();
+    this.getOrders(true);
   }
 
   /** Every change of the field restarts the 500 ms wait; then its text is searched. */

@@ -12,7 +12,7 @@ import { RtlService } from '../core/theme/rtl.service';
 import { ThemeService } from '../core/theme/theme.service';
 import { PendingDocumentsService } from '../documents/pending/pending-documents.service';
 import type { DocumentRefusal } from '../documents/pending/pending-documents.types';
-import { AppComponent } from './app.component';
+import { AppComponent, PENDING_DOCUMENTS_LOADER } from './app.component';
 import { LEGACY_PACKAGE_CHECK, UPDATE_CHECK } from './startup-steps';
 
 interface FakeAlert {
@@ -23,7 +23,13 @@ interface FakeAlert {
 describe('AppComponent start-up steps', () => {
   let resume: Subject<void>;
   let refused: Subject<DocumentRefusal>;
-  let queue: { drain: ReturnType<typeof vi.fn>; releaseDrainLock: ReturnType<typeof vi.fn>; refused$: Subject<DocumentRefusal> };
+  let queue: {
+    drain: ReturnType<typeof vi.fn>;
+    releaseDrainLock: ReturnType<typeof vi.fn>;
+    refused$: Subject<DocumentRefusal>;
+    unrecovered$: Subject<number>;
+  };
+  let loader: ReturnType<typeof vi.fn>;
   let steps: string[];
   let statusBar: StatusBarPort;
   let legacy: { blockIfLegacyPackage: ReturnType<typeof vi.fn> };
@@ -42,6 +48,7 @@ describe('AppComponent start-up steps', () => {
         { provide: PLATFORM_DETECTION, useValue: { is: (name: string) => native && (name === 'capacitor' || name === 'android') } },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom'), resume } },
         { provide: PendingDocumentsService, useValue: queue },
+        { provide: PENDING_DOCUMENTS_LOADER, useValue: loader },
         { provide: STATUS_BAR_PORT, useValue: statusBar },
         { provide: LEGACY_PACKAGE_CHECK, useValue: legacy },
         { provide: UPDATE_CHECK, useValue: updates },
@@ -79,7 +86,13 @@ describe('AppComponent start-up steps', () => {
     vi.useFakeTimers();
     resume = new Subject<void>();
     refused = new Subject<DocumentRefusal>();
-    queue = { drain: vi.fn(async () => undefined), releaseDrainLock: vi.fn(() => steps.push('release')), refused$: refused };
+    queue = {
+      drain: vi.fn(async () => undefined),
+      releaseDrainLock: vi.fn(() => steps.push('release')),
+      refused$: refused,
+      unrecovered$: new Subject<number>(),
+    };
+    loader = vi.fn(async () => PendingDocumentsService);
     steps = [];
     const step = (name: string) => vi.fn(async () => void steps.push(name));
     statusBar = {
@@ -164,6 +177,32 @@ describe('AppComponent start-up steps', () => {
     expect(queue.drain).toHaveBeenCalledTimes(6);
   });
 
+  it('tries again to load the queue at the next tick or resume when its module failed to load', async () => {
+    loader.mockRejectedValueOnce(new Error('chunk failed')).mockRejectedValueOnce(new Error('chunk failed'));
+    start(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(error).toHaveBeenCalledWith('[AppComponent] pending documents queue could not be loaded', expect.any(Error));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(queue.drain).not.toHaveBeenCalled();
+    resume.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loader).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(queue.drain).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(queue.drain).toHaveBeenCalledTimes(3);
+    expect(loader).toHaveBeenCalledTimes(3);
+  });
+
+  it('tells the driver how many documents of an unreadable queue could not be recovered', async () => {
+    start(false);
+    await vi.advanceTimersByTimeAsync(0);
+    queue.unrecovered$.next(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alerts[0].options.message).toMatch(/^2 document\(s\) waiting to be sent could not be recovered/);
+  });
+
   describe('refusal alert', () => {
     const refusal = (over: Partial<DocumentRefusal> = {}): DocumentRefusal => ({
       orderId: 11,
@@ -197,7 +236,7 @@ describe('AppComponent start-up steps', () => {
       [
         'escapes markup in the parameters',
         refusal({ reason: '<img src=x onerror=alert(1)>', orderRef: 'R&1' }),
-        'The POD for order R&#38;1 was not accepted: &#60;img src=x onerror=alert(1)&#62; Open the order and capture it again.',
+        'The POD for order R&#38;1 was not accepted: &#60;img src&#61;x onerror&#61;alert(1)&#62; Open the order and capture it again.',
       ],
       [
         'uses the sentence without a reference',
@@ -215,6 +254,34 @@ describe('AppComponent start-up steps', () => {
       refused.next(given);
       await vi.advanceTimersByTimeAsync(0);
       expect(alerts[0].options.message).toBe(message);
+    });
+
+    it('shows a refusal that repeats the one shown or waiting (order, type, reason) only once', async () => {
+      start(false);
+      await vi.advanceTimersByTimeAsync(0);
+      refused.next(refusal());
+      refused.next(refusal());
+      refused.next(refusal({ orderId: 12, orderRef: 'R-12' }));
+      refused.next(refusal({ orderId: 12, orderRef: 'R-12' }));
+      refused.next(refusal({ type: 'POL' }));
+      await vi.advanceTimersByTimeAsync(0);
+      for (let i = 0; i < 3; i++) {
+        alerts[i]?.dismiss();
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(alerts.map((alert) => alert.options.message!.slice(0, 22))).toEqual([
+        'The POD for order R-11',
+        'The POD for order R-12',
+        'The POL for order R-11',
+      ]);
+    });
+
+    it.each(['constructor', 'toString', '__proto__'])('shows a reason "%s" as its text', async (reason) => {
+      start(false);
+      await vi.advanceTimersByTimeAsync(0);
+      refused.next(refusal({ reason }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(alerts[0].options.message).toContain(`not accepted: ${reason} Open`);
     });
 
     it('closes the alert state when presenting fails, so the next refusal is shown', async () => {

@@ -1,4 +1,4 @@
-import { Component, Injector, NgZone, OnDestroy, inject } from '@angular/core';
+import { Component, InjectionToken, Injector, NgZone, OnDestroy, type Type, inject } from '@angular/core';
 import { AlertController, IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -7,6 +7,7 @@ import { PlatformService } from '../core/platform/platform.service';
 import { STATUS_BAR_PORT } from '../core/platform/status-bar/status-bar.token';
 import { AFTER_START } from '../core/shared/after-start';
 import { escapeHtml } from '../core/shared/escape-html';
+import { ownTranslation } from '../core/shared/server-text';
 import { translateOr } from '../core/shared/translate-or';
 import { ClarityService } from '../core/telemetry/clarity.service';
 import { RtlService } from '../core/theme/rtl.service';
@@ -18,6 +19,12 @@ import { LEGACY_PACKAGE_CHECK, UPDATE_CHECK } from './startup-steps';
 
 /** How often the root screen drains the pending-documents queue. */
 export const DRAIN_PERIOD_MS = 2000;
+
+/** Loads the queue's module on demand: the queue and its upload stack stay out of the first download. */
+export const PENDING_DOCUMENTS_LOADER = new InjectionToken<() => Promise<Type<PendingDocumentsService>>>('PENDING_DOCUMENTS_LOADER', {
+  providedIn: 'root',
+  factory: () => () => import('../documents/pending/pending-documents.service').then((m) => m.PendingDocumentsService),
+});
 
 @Component({
   selector: 'quorvanta-root',
@@ -40,12 +47,15 @@ export class AppComponent implements OnDestroy {
   private readonly statusBar = inject(STATUS_BAR_PORT);
   private readonly legacyPackage = inject(LEGACY_PACKAGE_CHECK);
   private readonly updates = inject(UPDATE_CHECK);
+  private readonly loadQueueModule = inject(PENDING_DOCUMENTS_LOADER);
   private readonly afterStart = inject(AFTER_START);
 
-  /** Loaded once the platform is ready: the queue and its upload stack stay out of the first download. */
+  /** Loaded once the platform is ready; a failed load is tried again at the next tick or resume. */
   private pendingDocuments: PendingDocumentsService | null = null;
+  private queueLoading: Promise<PendingDocumentsService | null> | null = null;
   private drainTimer: ReturnType<typeof setInterval> | null = null;
   private alertOpen = false;
+  private shownRefusal: DocumentRefusal | null = null;
   /** Refusals that arrived while an alert was open, shown one after the other. */
   private readonly waitingRefusals: DocumentRefusal[] = [];
   private readonly subscriptions = new Subscription();
@@ -64,37 +74,47 @@ export class AppComponent implements OnDestroy {
     this.subscriptions.unsubscribe();
   }
 
-  /** With start true, replaces any running drain timer with a new one; with false, stops it. */
+  /**
+   * With start true, replaces any running drain timer with a new one; with false, stops it. The
+   * timer runs even while the queue's module is not loaded: each tick then tries to load it.
+   */
   handleTasks(start = true): void {
     if (this.drainTimer !== null) {
       clearInterval(this.drainTimer);
       this.drainTimer = null;
     }
-    const queue = this.pendingDocuments;
-    if (!start || !queue) {
+    if (!start) {
       return;
     }
     // Outside Angular's zone: a drain every 2 seconds must not keep the app from ever being stable.
-    this.drainTimer = this.zone.runOutsideAngular(() =>
-      setInterval(() => {
-        queue.drain().catch((error: unknown) => console.error('[AppComponent] draining pending documents failed', error));
-      }, DRAIN_PERIOD_MS),
-    );
+    this.drainTimer = this.zone.runOutsideAngular(() => setInterval(() => void this.drainOnce(), DRAIN_PERIOD_MS));
   }
 
-  /** Shows the refusal in an alert; one arriving while an alert is open waits for it to close. */
+  /**
+   * Shows the refusal in an alert; one arriving while an alert is open waits for it to close,
+   * unless it says the same as the one shown or waiting (same order, type and reason).
+   */
   async announceRefusal(refusal: DocumentRefusal): Promise<void> {
     if (this.alertOpen) {
-      this.waitingRefusals.push(refusal);
+      const same = (other: DocumentRefusal | null) =>
+        other !== null &&
+        String(other.orderId) === String(refusal.orderId) &&
+        other.type === refusal.type &&
+        other.reason === refusal.reason;
+      if (!same(this.shownRefusal) && !this.waitingRefusals.some(same)) {
+        this.waitingRefusals.push(refusal);
+      }
       return;
     }
     this.alertOpen = true;
+    this.shownRefusal = refusal;
     try {
       await this.presentRefusal(refusal);
     } catch (error) {
       console.error('[AppComponent] refusal alert could not be shown', error);
     } finally {
       this.alertOpen = false;
+      this.shownRefusal = null;
     }
     const next = this.waitingRefusals.shift();
     if (next && !this.destroyed) {
@@ -110,32 +130,54 @@ export class AppComponent implements OnDestroy {
     if (this.platform.isNative) {
       this.runNativeSteps();
     }
-    let queue: PendingDocumentsService;
-    try {
-      // The queue's module waits until the first screen is up, so that it does not slow the start.
-      await this.afterStart();
-      const { PendingDocumentsService } = await import('../documents/pending/pending-documents.service');
-      queue = this.injector.get(PendingDocumentsService);
-    } catch (error) {
-      console.error('[AppComponent] pending documents queue could not be loaded', error);
-      return;
-    }
+    // The queue's module waits until the first screen is up, so that it does not slow the start.
+    await this.afterStart().catch((error: unknown) => console.error('[AppComponent] start did not settle', error));
+    await this.loadQueue();
     if (this.destroyed) {
       return;
     }
+    this.handleTasks(true);
+    this.subscriptions.add(
+      this.ionic.resume.subscribe(() => {
+        this.pendingDocuments?.releaseDrainLock();
+        void this.loadQueue();
+        this.handleTasks(true);
+      }),
+    );
+  }
+
+  private async drainOnce(): Promise<void> {
+    const queue = this.pendingDocuments ?? (await this.loadQueue());
+    if (!queue) {
+      return;
+    }
+    queue.drain().catch((error: unknown) => console.error('[AppComponent] draining pending documents failed', error));
+  }
+
+  /** The queue, loading its module at the first call and again after a failed load; null while it fails. */
+  private loadQueue(): Promise<PendingDocumentsService | null> {
+    if (this.pendingDocuments) {
+      return Promise.resolve(this.pendingDocuments);
+    }
+    this.queueLoading ??= this.loadQueueModule()
+      .then((type) => (this.destroyed ? null : this.attachQueue(this.injector.get(type))))
+      .catch((error: unknown) => {
+        console.error('[AppComponent] pending documents queue could not be loaded', error);
+        return null;
+      })
+      .finally(() => (this.queueLoading = null));
+    return this.queueLoading;
+  }
+
+  private attachQueue(queue: PendingDocumentsService): PendingDocumentsService {
     this.pendingDocuments = queue;
     if (this.platform.isNative) {
       // No drain of this app runs yet: this clears a lock that a stopped app left behind.
       this.step('releasing the drain lock', () => queue.releaseDrainLock());
     }
-    this.handleTasks(true);
     this.subscriptions.add(queue.refused$.subscribe((refusal) => this.zone.run(() => void this.announceRefusal(refusal))));
-    this.subscriptions.add(
-      this.ionic.resume.subscribe(() => {
-        queue.releaseDrainLock();
-        this.handleTasks(true);
-      }),
-    );
+    this.subscriptions.add(queue.unrecovered$.subscribe((count) => this.zone.run(() => void this.announceUnrecovered(count))));
+    return queue;
   }
 
   /** Each step runs on its own and logs its own failure; none is waited for. */
@@ -178,7 +220,8 @@ export class AppComponent implements OnDestroy {
     const params = {
       type: escapeHtml(String(refusal.type ?? '')),
       ref: escapeHtml(refusal.orderRef ?? ''),
-      reason: escapeHtml(translateOr(this.translate, reasonText, reasonText)),
+      // The platform's own words, unless it names one of the app's texts.
+      reason: escapeHtml(ownTranslation(this.translate, reasonText) ?? reasonText),
     };
     const first = refusal.orderRef
       ? translateOr(
@@ -207,5 +250,24 @@ export class AppComponent implements OnDestroy {
     });
     await alert.present();
     await alert.onDidDismiss();
+  }
+
+  /** Tells the driver that documents of an unreadable queue could not be placed back in it. */
+  private async announceUnrecovered(count: number): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: translateOr(this.translate, 'mobile.pendingDocuments.unrecoveredTitle', 'Documents not recovered'),
+        message: translateOr(
+          this.translate,
+          'mobile.pendingDocuments.unrecoveredMessage',
+          '{{count}} document(s) waiting to be sent could not be recovered. Open the orders concerned and capture them again.',
+          { count },
+        ),
+        buttons: ['OK'],
+      });
+      await alert.present();
+    } catch (error) {
+      console.error('[AppComponent] unrecovered documents alert could not be shown', error);
+    }
   }
 }

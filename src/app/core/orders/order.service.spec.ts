@@ -355,7 +355,7 @@ describe('OrderService', () => {
     it('a dialer failure shows its text escaped and does not fail the caller', async () => {
       dialer.call.mockRejectedValueOnce(new Error('<img src=x onerror=alert(1)> not found'));
       await expect(service.makeCall('0600000000')).resolves.toBeUndefined();
-      expect(toasts).toEqual(['Error launching dialer :&#60;img src=x onerror=alert(1)&#62; not found']);
+      expect(toasts).toEqual(['Error launching dialer :&#60;img src&#61;x onerror&#61;alert(1)&#62; not found']);
     });
   });
 

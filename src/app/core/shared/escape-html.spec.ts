@@ -1,8 +1,8 @@
 import { escapeHtml } from './escape-html';
 
 describe('escapeHtml', () => {
-  it('replaces the five special characters by decimal codes, in order', () => {
-    expect(escapeHtml(`&<>"'`)).toBe('&#38;&#60;&#62;&#34;&#39;');
+  it('replaces the special characters by decimal codes, in order', () => {
+    expect(escapeHtml(`&<>"'=`)).toBe('&#38;&#60;&#62;&#34;&#39;&#61;');
   });
 
   it('leaves other text unchanged, including non-Latin text', () => {
@@ -10,6 +10,8 @@ describe('escapeHtml', () => {
   });
 
   it('neutralises markup from the server', () => {
-    expect(escapeHtml('<img src=x onerror="alert(1)">')).toBe('&#60;img src=x onerror=&#34;alert(1)&#34;&#62;');
+    expect(escapeHtml('<img src=x onerror="alert(1)">')).toBe('&#60;img src&#61;x onerror&#61;&#34;alert(1)&#34;&#62;');
+    // Escaped, it still reads as text once the UI kit's sanitizer has passed over it.
+    expect(escapeHtml('<svg onload=alert(1)>')).not.toContain('onload=');
   });
 });

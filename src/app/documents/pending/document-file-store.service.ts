@@ -16,10 +16,15 @@ export class DocumentFileStore {
     return `${PENDING_FOLDER}/${filename}`;
   }
 
+  /** True when the files keep bytes as they are given (else bodies go in as Base64 text). */
+  get keepsBytes(): boolean {
+    return this.files.keepsBytes === true;
+  }
+
   /** True once the body is stored; false (and logged) when it could not be. */
-  async write(path: string, base64: string): Promise<boolean> {
+  async write(path: string, body: string | Uint8Array): Promise<boolean> {
     try {
-      await this.files.write('data', path, base64);
+      await this.files.write('data', path, body);
       return true;
     } catch (error) {
       console.error('[DocumentFileStore] could not store document', error);
@@ -28,11 +33,11 @@ export class DocumentFileStore {
   }
 
   /**
-   * The Base64 body, or undefined when no directory holds the file (or holds it as something
-   * other than text). Fails with `DocumentFileUnreadableError` when a directory could not be
+   * The body, as Base64 text or as bytes, or undefined when no directory holds the file (or holds
+   * it as something else). Fails with `DocumentFileUnreadableError` when a directory could not be
    * read just now: the file may well be there, so the caller must keep it and try again.
    */
-  async read(path: string): Promise<string | undefined> {
+  async read(path: string): Promise<string | Uint8Array | undefined> {
     let failure: unknown = null;
     for (const directory of ['data', 'cache'] as DocumentDirectory[]) {
       let content: unknown;
@@ -44,7 +49,11 @@ export class DocumentFileStore {
         }
         continue;
       }
-      return typeof content === 'string' ? content : undefined;
+      if (typeof content === 'string') {
+        return content;
+      }
+      // Bytes, whichever realm's typed array the store hands back.
+      return ArrayBuffer.isView(content) ? new Uint8Array(content.buffer, content.byteOffset, content.byteLength) : undefined;
     }
     if (failure !== null) {
       console.warn('[DocumentFileStore] could not read queued document, will retry', path);

@@ -13,9 +13,11 @@ export type DocumentDirectory = 'data' | 'cache';
  * error; `DocumentFileStore` turns failures into the answers its callers expect.
  */
 export interface DocumentFiles {
-  /** Stores the Base64 body under the path, creating missing folders. */
-  write(directory: DocumentDirectory, path: string, base64: string): Promise<void>;
-  /** The stored content; the Base64 body for what `write` stored. Fails with `DocumentFileMissingError` when the file is not there. */
+  /** True when `write` keeps bytes as bytes (then the body need never travel as Base64 again). */
+  readonly keepsBytes?: boolean;
+  /** Stores the body (Base64 text, or bytes where `keepsBytes`) under the path, creating missing folders. */
+  write(directory: DocumentDirectory, path: string, body: string | Uint8Array): Promise<void>;
+  /** The stored content: what `write` stored. Fails with `DocumentFileMissingError` when the file is not there. */
   read(directory: DocumentDirectory, path: string): Promise<unknown>;
   delete(directory: DocumentDirectory, path: string): Promise<void>;
   /** The names of the files directly inside the folder; fails when the folder does not exist. */

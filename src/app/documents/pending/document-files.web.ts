@@ -25,14 +25,16 @@ function committed(transaction: IDBTransaction): Promise<void> {
  * Base64 body. A write resolves only once its transaction has committed.
  */
 export class IndexedDbDocumentFiles implements DocumentFiles {
+  /** Bytes are kept as bytes: no Base64 to decode when the document is sent. */
+  readonly keepsBytes = true;
   private opening: Promise<IDBDatabase> | null = null;
 
   constructor(private readonly factory: IDBFactory | null = typeof indexedDB !== 'undefined' ? indexedDB : null) {}
 
-  async write(directory: DocumentDirectory, path: string, base64: string): Promise<void> {
+  async write(directory: DocumentDirectory, path: string, body: string | Uint8Array): Promise<void> {
     const transaction = (await this.database()).transaction(STORE, 'readwrite');
     const done = committed(transaction);
-    transaction.objectStore(STORE).put(base64, key(directory, path));
+    transaction.objectStore(STORE).put(body, key(directory, path));
     await done;
   }
 

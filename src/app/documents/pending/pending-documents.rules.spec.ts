@@ -1,24 +1,35 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
-import { buildFilename, isRefusal, namedAt, refusalReason, toDataUri } from './pending-documents.rules';
+import { buildFilename, decodeBase64, isRefusal, namedAt, refusalReason, toDataUri } from './pending-documents.rules';
 
 const http = (status: number, error: unknown = null) => new HttpErrorResponse({ status, error });
 
 describe('upload failure rules', () => {
+  const platform = { code: 0, errors: 'Refused', message: 'Refused' };
+  const gatewayPage = '<html><body><h1>403 Forbidden</h1></body></html>';
+
   it.each([
-    [400, true],
-    [403, true],
-    [404, true],
-    [422, true],
-    [499, true],
-    [401, false],
-    [408, false],
-    [429, false],
-    [500, false],
-    [503, false],
-    [0, false],
-  ])('HTTP %i is a refusal: %s', (status, refused) => {
-    expect(isRefusal(http(status))).toBe(refused);
+    [400, platform, true],
+    [403, platform, true],
+    [404, platform, true],
+    [422, platform, true],
+    [499, platform, true],
+    [401, platform, false],
+    [408, platform, false],
+    [429, platform, false],
+    [500, platform, false],
+    [503, null, false],
+    [0, null, false],
+    // A proxy's or gateway's page is no answer of the platform: retried like a 5xx.
+    [403, gatewayPage, false],
+    [404, gatewayPage, false],
+    [400, null, false],
+    [422, ['a list'], false],
+    // Too large is too large, whoever says it.
+    [413, gatewayPage, true],
+    [413, platform, true],
+  ])('HTTP %i with body %j is a refusal: %s', (status, body, refused) => {
+    expect(isRefusal(http(status, body))).toBe(refused);
   });
 
   it('treats failures without a status (time-out, nothing sent) as no refusal', () => {
@@ -39,6 +50,11 @@ describe('upload failure rules', () => {
   ])('reason: %s', (_name, body, reason) => {
     expect(refusalReason(http(422, body))).toBe(reason);
   });
+
+  it('gives a 413 the app\'s own "file too large", whatever its body says', () => {
+    expect(refusalReason(http(413, { errors: 'Payload Too Large' }))).toBe('mobile.pendingDocuments.fileTooLarge');
+    expect(refusalReason(http(413, '<html>413</html>'))).toBe('mobile.pendingDocuments.fileTooLarge');
+  });
 });
 
 describe('queued file names', () => {
@@ -56,6 +72,26 @@ describe('queued file names', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('decodeBase64', () => {
+  const viaAtob = (text: string) => Uint8Array.from(atob(text), (ch) => ch.charCodeAt(0));
+
+  it.each(['', 'a', 'ab', 'abc', 'abcd', 'abcde', 'ÿ\u0000þ binary', 'x'.repeat(1000)])('reads what btoa wrote of %j, padded or not', (plain) => {
+    const text = btoa(plain);
+    if (plain === '') {
+      expect(decodeBase64(text)).toBeNull();
+      return;
+    }
+    expect(decodeBase64(text)).toEqual(viaAtob(text));
+    expect(decodeBase64(text.replace(/=+$/, ''))).toEqual(viaAtob(text));
+    expect(decodeBase64(`${text.slice(0, 2)}\n ${text.slice(2)}`)).toEqual(viaAtob(text));
+  });
+
+  it.each(['not base64!', 'QUJD=QUJD', 'Q', 'QUJDé', '===='])('gives nothing for %j, as atob refuses it', (text) => {
+    expect(() => atob(text)).toThrow();
+    expect(decodeBase64(text)).toBeNull();
   });
 });
 

@@ -174,10 +174,11 @@ describe('PendingDocumentsService', () => {
       expect(other).toEqual({ path: `${FOLDER}/${other.filename}`, filename: other.filename, mimeType: 'image/heic' });
       expect(other.filename).toMatch(/^POL-\d+-[0-9a-z]{8}-0\.jpg$/);
       expect(other.filename).not.toBe(pdf.filename);
-      // Bodies are stored without the data-URI prefix.
+      // Bodies are stored as their bytes, without the data-URI prefix or the Base64.
       const files = new IndexedDbDocumentFiles(idb);
-      expect(await files.read('data', pdf.path)).toBe(btoa('pdf body'));
-      expect(await files.read('data', other.path)).toBe(btoa('bare body'));
+      const text = async (path: string) => new TextDecoder().decode((await files.read('data', path)) as Uint8Array);
+      expect(await text(pdf.path)).toBe('pdf body');
+      expect(await text(other.path)).toBe('bare body');
       expect(changes).toHaveBeenCalledTimes(1);
     });
 
@@ -274,6 +275,8 @@ describe('PendingDocumentsService', () => {
       ['an answer whose code is not 200', () => of({ code: 500, message: 'try later' })],
       ['an answer without a code', () => of({})],
       ['an empty answer', () => of(null)],
+      ['a gateway\'s HTML 403', httpError(403, '<html><h1>403 Forbidden</h1></html>')],
+      ['a proxy\'s HTML 404', httpError(404, '<html>Not Found</html>')],
     ])('keeps the file for the next drain after %s', async (_name, answer) => {
       const queue = startApp();
       await queue.enqueue(request(11, ['a1', 'a2']));
@@ -305,6 +308,24 @@ describe('PendingDocumentsService', () => {
       expect(storedQueue()).toEqual([]);
       expect(await filesOnDisk()).toEqual([]);
       expect(refused).toHaveBeenCalledWith(expect.objectContaining({ orderId: 11, orderRef: 'R-11', reason: 'Order closed', recapturable }));
+    });
+
+    it('announces a refusal that the platform gives every file of an entry once, and a 413 as too large', async () => {
+      const queue = startApp();
+      const refused = vi.fn();
+      queue.refused$.subscribe(refused);
+      await queue.enqueue(request(11, ['a1', 'a2', 'a3']));
+      await queue.enqueue(request(12, ['b1', 'b2']));
+      server.answer = (sent) =>
+        sent.orderId === 11 ? httpError(422, { errors: 'Order closed' })() : httpError(413, '<html>Too large</html>')();
+      await queue.drain();
+      expect(server.sent).toHaveLength(5);
+      expect(storedQueue()).toEqual([]);
+      expect(refused.mock.calls.map(([refusal]) => [refusal.orderId, refusal.reason])).toEqual([
+        [11, 'Order closed'],
+        [12, 'mobile.pendingDocuments.fileTooLarge'],
+      ]);
+      expect(queue.refusalsFor(12)).toEqual([expect.objectContaining({ recapturable: true })]);
     });
 
     it('records a refusal for the entry and each related order, announces it once, and clears them on a later accepted upload', async () => {
@@ -673,31 +694,80 @@ describe('PendingDocumentsService', () => {
       const broken = `[{"version":2,"order_id":5,"files":[{"path":"${path}"`;
       localStorage.setItem(QUEUE, broken);
 
+      identity.token = false;
       await queue.drain();
-      expect(JSON.parse(localStorage.getItem(UNREADABLE_QUEUE_KEY)!)).toEqual([{ keptAt: expect.any(String), text: broken }]);
+      expect(JSON.parse(localStorage.getItem(UNREADABLE_QUEUE_KEY)!)).toEqual([
+        { keptAt: expect.any(String), text: broken, recoveredAt: expect.any(String) },
+      ]);
       expect(reporter.captureMessage).toHaveBeenCalledWith('[PendingDocuments] unreadable queue kept aside', 'error', { length: broken.length });
       expect(await filesOnDisk()).toEqual([path.slice(FOLDER.length + 1)]);
 
       await queue.enqueue(request(12, ['new']));
-      expect(storedQueue().map((entry) => entry.order_id)).toEqual([12]);
+      expect(storedQueue().map((entry) => entry.order_id)).toEqual([5, 12]);
+    });
+
+    it('recovers the entries of a queue kept aside whose text still tells order and type, and tells of the others', async () => {
+      const queue = startApp();
+      const unrecovered = vi.fn();
+      queue.unrecovered$.subscribe(unrecovered);
+      const files = new IndexedDbDocumentFiles(idb);
+      const name = (type: string, n: number) => `${FOLDER}/${type}-170000000000${n}-abcdefg${n}-0.${n === 1 ? 'pdf' : 'jpg'}`;
+      const [pol, gone, orphan] = [name('POL', 1), name('POL', 2), name('POD', 3)];
+      await files.write('data', pol, btoa('pol proof'));
+      await files.write('data', orphan, btoa('orphan proof'));
+      const whole = `{"version":2,"order_id":21,"order_ref":"R-21","type":"POL","relatedOrderIds":[22],"files":[{"path":"${pol}","filename":"${pol.slice(FOLDER.length + 1)}","mimeType":"application/pdf","pageCount":2},{"path":"${gone}","filename":"x","mimeType":"image/jpeg"}],"user_id":"7"}`;
+      // The second entry lost its order to a damaged write.
+      localStorage.setItem(QUEUE, `[${whole},{"version":2,"or\u0000#"files":[{"path":"${orphan}"`);
+
+      await queue.drain();
+      expect(server.sent.map((sent) => [sent.orderId, sent.type, sent.related, sent.pageCount])).toEqual([[21, 'POL', [22], 2]]);
+      expect(await server.texts()).toEqual(['pol proof']);
+      expect(unrecovered).toHaveBeenCalledExactlyOnceWith(1);
+      // The document that could not be placed stays stored, and is not recovered twice.
+      expect(await filesOnDisk()).toEqual([orphan.slice(FOLDER.length + 1)]);
+      await queue.drain();
+      expect(server.sent).toHaveLength(1);
+      expect(unrecovered).toHaveBeenCalledOnce();
     });
   });
 
   describe('tabs of the web app', () => {
+    /** Web Locks of one browser: a request either gives up (ifAvailable) or waits its turn. */
     class SharedLocks implements LockRequester {
-      private readonly held = new Set<string>();
-      async request<T>(name: string, _options: { ifAvailable: true }, callback: (lock: unknown) => Promise<T>): Promise<T> {
-        if (this.held.has(name)) {
-          return callback(null);
+      private readonly held = new Map<string, Promise<void>>();
+      async request<T>(name: string, options: { ifAvailable?: boolean }, callback: (lock: unknown) => Promise<T>): Promise<T> {
+        while (this.held.has(name)) {
+          if (options.ifAvailable) {
+            return callback(null);
+          }
+          await this.held.get(name);
         }
-        this.held.add(name);
+        let release!: () => void;
+        this.held.set(name, new Promise<void>((resolve) => (release = resolve)));
         try {
           return await callback({ name });
         } finally {
           this.held.delete(name);
+          release();
         }
       }
     }
+
+    it('does not wait out the stored lock of a tab that died mid-drain where Web Locks exist', async () => {
+      const alive = startApp([{ provide: DRAIN_TAB_LOCK, useValue: new WebLocksDrainTabLock(new SharedLocks()) }]);
+      await alive.enqueue(request(11, ['after the crash']));
+      // The dead tab's lock, taken a moment ago: its Web Lock went with it.
+      localStorage.setItem(LOCK, String(Date.now() - 1000));
+      await alive.drain();
+      expect(await server.texts()).toEqual(['after the crash']);
+
+      // Without Web Locks the stored lock is all there is, and it is honoured.
+      const storedOnly = startApp();
+      await storedOnly.enqueue(request(12, ['waits']));
+      localStorage.setItem(LOCK, String(Date.now() - 1000));
+      await storedOnly.drain();
+      expect(server.sent).toHaveLength(1);
+    });
 
     it.each([
       ['Web Locks', () => new WebLocksDrainTabLock(new SharedLocks())],

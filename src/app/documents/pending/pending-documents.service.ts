@@ -20,16 +20,19 @@
  * - `bg_tasks_ongoing`: the drain lock, the epoch ms at which it was taken or
  *   last refreshed, or "false". A lock 5 minutes old is stale (its drain died).
  * - `refused_documents`: JSON array of refusal records, kept 14 days.
- * - `bg_tasks_unreadable`: JSON array of { keptAt, text }, a queue text that did
- *   not read as a list, kept aside rather than overwritten (its files are kept too).
+ * - `bg_tasks_unreadable`: JSON array of { keptAt, text, recoveredAt? }, a queue
+ *   text that did not read as a list, kept aside rather than overwritten (its files
+ *   are kept too). The next drain recovers from it an entry for every stored file
+ *   whose order and type the text still tells, and reports the others.
  *
  * Retry rule
  * - One request per file. An answer whose `code` is 200 means the server has the
- *   document: the file is dropped. A 4xx other than 401, 408 and 429 is a
- *   definitive refusal: the file is dropped, a refusal is recorded (recapturable
- *   unless 403 or 404) and announced. Anything else (another `code`, 401, 408,
- *   429, 5xx, network failure, time-out) leaves the file for the next drain, with
- *   no limit and no back-off; the drain is called every 2 seconds.
+ *   document: the file is dropped. A 4xx other than 401, 408 and 429 that carries
+ *   the platform's JSON body, and any 413, is a definitive refusal: the file is
+ *   dropped, a refusal is recorded (recapturable unless 403 or 404) and announced,
+ *   once for the entry. Anything else (another `code`, 401, 408, 429, a 4xx page
+ *   of a proxy or gateway, 5xx, network failure, time-out) leaves the file for the
+ *   next drain, with no limit and no back-off; the drain is called every 2 seconds.
  * - Documents go only under the identity of the driver who captured them: a
  *   drain uploads the signed-in driver's entries (and legacy entries, which name
  *   nobody), leaves the others waiting, and does nothing while no access token is
@@ -43,13 +46,16 @@
  *   mid-way re-sends at most the one file that was in flight.
  * - One drain at a time: an in-memory mark for this app, the stored lock for
  *   other instances sharing the store, and Web Locks between the tabs of the web
- *   app. Entries appended while a drain runs are kept by every write-back.
+ *   app (where they exist the stored lock is not waited out: the browser frees
+ *   them when a tab dies). Every read-modify-write of the stored queue (an
+ *   `enqueue`, a write-back of the drain) runs under a second Web Lock, so two tabs
+ *   never overwrite each other's entries.
  */
 import { Injectable, inject } from '@angular/core';
 import { Subject, firstValueFrom, type Observable } from 'rxjs';
 import { LocalKeys } from '../../core/config/storage-keys';
 import { OrderService } from '../../core/orders/order.service';
-import { mimeOf, stripDataUri, toBlob } from '../../core/shared/attachments';
+import { mimeOf, stripDataUri } from '../../core/shared/attachments';
 import { KeyValueStore } from '../../core/storage/key-value-store.service';
 import { ErrorReporter } from '../../core/telemetry/error-reporter.service';
 import type { StatusChangeCapture } from '../../location/status-change-location.service';
@@ -60,10 +66,12 @@ import {
   NOTHING_STORED_MESSAGE,
   REFUSAL_RETENTION_MS,
   buildFilename,
+  decodeBase64,
   isRefusal,
   namedAt,
   refusalReason,
 } from './pending-documents.rules';
+import { recoverEntries } from './queue-recovery';
 import type {
   DocumentRefusal,
   LegacyPendingDocumentEntry,
@@ -92,9 +100,10 @@ interface Upload {
   captureSource?: string;
 }
 
-/** A stored entry being worked on, and the text it has in the store. */
+/** A stored entry being worked on, the text it has in the store, and the refusals already announced for it. */
 interface Work {
   stored: string;
+  announced: Set<string>;
 }
 
 type Id = number | string;
@@ -130,6 +139,9 @@ export class PendingDocumentsService {
   readonly changed$: Observable<void> = this.changedSubject.asObservable();
   /** One value per refused upload: the record of the entry's own order. */
   readonly refused$: Observable<DocumentRefusal> = this.refusedSubject.asObservable();
+  private readonly unrecoveredSubject = new Subject<number>();
+  /** The number of queued documents that an unreadable queue left without their order or type. */
+  readonly unrecovered$: Observable<number> = this.unrecoveredSubject.asObservable();
 
   /** True while a drain of this app holds the stored lock. */
   private drainRunning = false;
@@ -161,7 +173,11 @@ export class PendingDocumentsService {
         const path = this.files.pathFor(filename);
         paths.push(path);
         this.writing.add(path);
-        if (!(await this.files.write(path, stripDataUri(document.data ?? '')))) {
+        const base64 = stripDataUri(document.data ?? '');
+        // Kept as bytes where the store can: the drain then sends them as they are. A body that is
+        // not Base64 is stored as given and dropped at the drain, as it always was.
+        const body = this.files.keepsBytes ? (decodeBase64(base64) ?? base64) : base64;
+        if (!(await this.files.write(path, body))) {
           throw new Error('A document could not be written');
         }
         const file: PendingDocumentFile = { path, filename, mimeType };
@@ -187,9 +203,11 @@ export class PendingDocumentsService {
       if (userId !== null) {
         entry.user_id = userId;
       }
-      const queue = this.readQueue({ forWrite: true });
-      queue.push(entry);
-      this.writeQueue(queue);
+      await this.tabLock.withQueue(() => {
+        const queue = this.readQueue({ forWrite: true });
+        queue.push(entry);
+        this.writeQueue(queue);
+      });
     } catch (error) {
       // All or nothing: a partly stored request would let the caller believe its proof is safe.
       console.error('[PendingDocuments] documents not queued, nothing kept', error);
@@ -254,16 +272,19 @@ export class PendingDocumentsService {
   // ---- drain ----
 
   private async drainExclusive(): Promise<void> {
-    if (this.isDraining()) {
+    if (this.heldElsewhere()) {
       return;
     }
     await this.sweepIfDue();
+    // Reading the queue keeps aside a text that does not parse; what it still tells is recovered at once.
+    this.readQueue();
+    await this.recoverKeptAside();
     const userId = await this.identity.signedInUserId().catch(() => null);
     if (userId === null) {
       return;
     }
     // Check, read and take in one synchronous step, so no other instance slips in between.
-    if (this.isDraining()) {
+    if (this.heldElsewhere()) {
       return;
     }
     const entries = this.readQueue();
@@ -283,7 +304,7 @@ export class PendingDocumentsService {
         }
       }
       // Fires changed$ at every drain that found documents waiting.
-      this.writeQueue(this.readQueue());
+      await this.tabLock.withQueue(() => this.writeQueue(this.readQueue()));
     } finally {
       this.drainRunning = false;
       try {
@@ -296,9 +317,9 @@ export class PendingDocumentsService {
 
   /** Works through one entry; false when the drain must stop (the signed-in driver changed). */
   private async uploadEntry(entry: unknown, userId: string): Promise<boolean> {
-    const work: Work = { stored: JSON.stringify(entry) };
+    const work: Work = { stored: JSON.stringify(entry), announced: new Set() };
     if (!isRecord(entry) || !hasOrderId(entry)) {
-      this.persist(work, null);
+      await this.persist(work, null);
       if (isRecord(entry) && entry['version'] === 2) {
         await this.deleteFilesOf(entry);
       }
@@ -311,12 +332,12 @@ export class PendingDocumentsService {
 
   private async uploadCurrent(entry: PendingDocumentEntry, work: Work, userId: string): Promise<boolean> {
     if (!Array.isArray(entry.files)) {
-      this.persist(work, null);
+      await this.persist(work, null);
       return true;
     }
     while (entry.files.length > 0) {
       const file = entry.files[0];
-      let body: string | undefined;
+      let body: string | Uint8Array | undefined;
       try {
         body = isRecord(file) && typeof file.path === 'string' ? await this.files.read(file.path) : undefined;
       } catch (error) {
@@ -328,21 +349,21 @@ export class PendingDocumentsService {
       }
       if (body === undefined) {
         entry.files.shift();
-        this.persist(work, entry);
+        await this.persist(work, entry);
         continue;
       }
-      const blob = decode(body, file.mimeType);
+      const blob = typeof body === 'string' ? decode(body, file.mimeType) : bytesBlob(body, file.mimeType);
       if (!blob) {
         console.warn('[PendingDocuments] queued document is not Base64, dropping it', file.filename);
         entry.files.shift();
-        this.persist(work, entry);
+        await this.persist(work, entry);
         await this.files.delete(file.path);
         continue;
       }
       if (!(await this.stillSignedIn(userId))) {
         return false;
       }
-      const outcome = await this.sendOne(entry, true, {
+      const outcome = await this.sendOne(entry, true, work, {
         filename: file.filename,
         mimeType: file.mimeType,
         blob,
@@ -354,10 +375,10 @@ export class PendingDocumentsService {
         return true;
       }
       entry.files.shift();
-      this.persist(work, entry.files.length > 0 ? entry : null);
+      await this.persist(work, entry.files.length > 0 ? entry : null);
       await this.files.delete(file.path);
     }
-    this.persist(work, null);
+    await this.persist(work, null);
     return true;
   }
 
@@ -373,13 +394,13 @@ export class PendingDocumentsService {
       if (!blob) {
         console.warn('[PendingDocuments] queued document is not Base64, dropping it', `slot ${index}`);
         slots[index] = null;
-        this.persist(work, entry);
+        await this.persist(work, entry);
         continue;
       }
       if (!(await this.stillSignedIn(userId))) {
         return false;
       }
-      const outcome = await this.sendOne(entry, false, {
+      const outcome = await this.sendOne(entry, false, work, {
         filename: buildFilename(entry.type, mimeType, index),
         mimeType,
         blob,
@@ -389,15 +410,16 @@ export class PendingDocumentsService {
         return true;
       }
       slots[index] = null;
-      this.persist(work, entry);
+      await this.persist(work, entry);
     }
-    this.persist(work, null);
+    await this.persist(work, null);
     return true;
   }
 
   private async sendOne(
     entry: PendingDocumentEntry | LegacyPendingDocumentEntry,
     current: boolean,
+    work: Work,
     upload: Upload,
   ): Promise<UploadOutcome> {
     const orderId = entry.order_id as Id;
@@ -419,7 +441,11 @@ export class PendingDocumentsService {
         console.warn('[PendingDocuments] document rejected, dropping it', error);
         this.errors.captureException(error, { orderId, documentType: type, filename: upload.filename });
         const status = (error as { status: number }).status;
-        this.recordRefusal(entry, current, refusalReason(error), status !== 403 && status !== 404);
+        const reason = refusalReason(error);
+        // One alert for the entry's files that the platform refuses alike.
+        const announce = !work.announced.has(reason);
+        work.announced.add(reason);
+        this.recordRefusal(entry, current, reason, status !== 403 && status !== 404, announce);
         return 'rejected';
       }
       console.warn('[PendingDocuments] upload failed, will retry', error);
@@ -445,6 +471,11 @@ export class PendingDocumentsService {
     return now !== null && now === userId;
   }
 
+  /** True when another instance holds the drain; with Web Locks only they say so (they die with their tab). */
+  private heldElsewhere(): boolean {
+    return !this.tabLock.releasedWithItsTab && this.isDraining();
+  }
+
   private isDraining(): boolean {
     const raw = this.store.getRaw(LocalKeys.PENDING_DOCUMENTS_LOCK);
     if (raw === null || raw.trim() === '') {
@@ -459,7 +490,11 @@ export class PendingDocumentsService {
   }
 
   /** Replaces the entry's stored form (or removes it, for null), leaving every other entry as stored. */
-  private persist(work: Work, next: unknown): void {
+  private persist(work: Work, next: unknown): Promise<void> {
+    return this.tabLock.withQueue(() => this.persistNow(work, next));
+  }
+
+  private persistNow(work: Work, next: unknown): void {
     const queue = this.readQueue({ forWrite: true });
     const at = queue.findIndex((stored) => JSON.stringify(stored) === work.stored);
     if (at >= 0) {
@@ -514,6 +549,59 @@ export class PendingDocumentsService {
       }
       console.warn('[PendingDocuments] deleting a queued file that no entry names', path);
       await this.files.delete(path);
+    }
+  }
+
+  // ---- recovery of a queue kept aside ----
+
+  /**
+   * Turns every queue kept aside and not yet recovered into entries: one for each group of stored
+   * files whose order and type its text still tells. The driver is told how many stored files
+   * could not be placed; those files stay, named by the kept text.
+   */
+  private async recoverKeptAside(): Promise<void> {
+    const raw = this.store.getRaw(UNREADABLE_QUEUE_KEY);
+    if (raw === null || !raw.includes('"text"')) {
+      return;
+    }
+    let kept: unknown;
+    try {
+      kept = JSON.parse(raw);
+    } catch {
+      return;
+    }
+    if (!Array.isArray(kept) || !kept.some((record) => isRecord(record) && record['recoveredAt'] === undefined)) {
+      return;
+    }
+    const stored = new Set(await this.files.listPaths());
+    const recovered: PendingDocumentEntry[] = [];
+    let unrecovered = 0;
+    for (const record of kept) {
+      if (!isRecord(record) || record['recoveredAt'] !== undefined || typeof record['text'] !== 'string') {
+        continue;
+      }
+      const result = recoverEntries(record['text'], (path) => stored.has(path));
+      recovered.push(...result.entries);
+      unrecovered += result.unplaced;
+      record['recoveredAt'] = new Date().toISOString();
+    }
+    await this.tabLock.withQueue(() => {
+      const queue = this.readQueue({ forWrite: true });
+      const named = JSON.stringify(queue);
+      const fresh = recovered
+        .map((entry) => ({ ...entry, files: entry.files.filter((file) => !named.includes(JSON.stringify(file.path))) }))
+        .filter((entry) => entry.files.length > 0);
+      if (fresh.length > 0) {
+        this.writeQueue([...queue, ...fresh]);
+      }
+      this.store.set(UNREADABLE_QUEUE_KEY, kept);
+    });
+    if (recovered.length > 0) {
+      console.warn('[PendingDocuments] recovered entries from a queue kept aside', recovered.length);
+    }
+    if (unrecovered > 0) {
+      console.error('[PendingDocuments] queued documents could not be recovered', unrecovered);
+      this.unrecoveredSubject.next(unrecovered);
     }
   }
 
@@ -579,6 +667,7 @@ export class PendingDocumentsService {
     current: boolean,
     reason: string,
     recapturable: boolean,
+    announce = true,
   ): void {
     const refusedAt = new Date().toISOString();
     const type = entry.type ?? '';
@@ -592,7 +681,9 @@ export class PendingDocumentsService {
         : { orderId, type, reason, refusedAt, recapturable },
     );
     this.writeRefusals([...kept, ...records]);
-    this.refusedSubject.next(records[0]);
+    if (announce) {
+      this.refusedSubject.next(records[0]);
+    }
   }
 
   private readRefusals(): DocumentRefusal[] {
@@ -614,12 +705,11 @@ export class PendingDocumentsService {
 
 /** The body as typed bytes, or null when it is empty or not Base64. */
 function decode(base64: string, mimeType: string | undefined): Blob | null {
-  if (base64.trim() === '') {
-    return null;
-  }
-  try {
-    return toBlob({ data: base64, mimeType: mimeType || 'image/jpeg' });
-  } catch {
-    return null;
-  }
+  const bytes = decodeBase64(base64);
+  return bytes ? bytesBlob(bytes, mimeType) : null;
+}
+
+/** Stored bytes as a typed file, or null when there are none. */
+function bytesBlob(bytes: Uint8Array, mimeType: string | undefined): Blob | null {
+  return bytes.length > 0 ? new Blob([bytes as BlobPart], { type: mimeType || 'image/jpeg' }) : null;
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, computed, forwardRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, computed, forwardRef, inject, signal } from '@angular/core';
 import { AbstractControl, ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
 import { IonButton, IonIcon, IonInput, ModalController } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -87,7 +87,6 @@ export class PhoneInputComponent implements ControlValueAccessor, Validator {
   @Input() label = '';
   @Input() preferredCountries: readonly string[] = PREFERRED_COUNTRIES;
   @Input() maxLength = PHONE_MAX_LENGTH;
-  @Output() readonly countryChange = new EventEmitter<string | null>();
 
   /** Two-letter code in lower case, or null while none is chosen. */
   readonly country = signal<string | null>(null);
@@ -202,7 +201,6 @@ export class PhoneInputComponent implements ControlValueAccessor, Validator {
       return;
     }
     this.country.set(iso2);
-    this.countryChange.emit(iso2);
     if (this.text()) {
       this.update();
     } else if (notify) {

@@ -7,12 +7,12 @@ import { arrowForward } from 'ionicons/icons';
 import type { Order } from '../../core/orders/order';
 import { STATUS_LABEL_PREFIX } from '../../core/orders/status';
 import { DateFormatPipe } from '../../core/shared/date-format.pipe';
+import { ServerTextPipe } from '../../core/shared/server-text.pipe';
 import {
   activeLeg,
   avatarTone,
   deliverySlotStart,
   loadingSlotStart,
-  returnReasonKey,
   siteInPlayDate,
   statusBadgeVariant,
 } from '../order-presentation';
@@ -28,7 +28,7 @@ import { VipBadgeComponent } from '../vip-badge/vip-badge.component';
   selector: 'quorvanta-order-card',
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonIcon, IonRippleEffect, TranslatePipe, DateFormatPipe, VipBadgeComponent],
+  imports: [IonCard, IonIcon, IonRippleEffect, TranslatePipe, DateFormatPipe, ServerTextPipe, VipBadgeComponent],
   templateUrl: './order-card.component.html',
   styleUrl: './order-card.component.scss',
   host: {
@@ -55,7 +55,6 @@ export class OrderCardComponent {
   readonly loadingStart = computed(() => dateOrNull(loadingSlotStart(this.order())));
   readonly deliveryStart = computed(() => dateOrNull(deliverySlotStart(this.order())));
   readonly subtitle = computed(() => this.order().waybill_container_number || this.order().route?.route_ref || '');
-  readonly reasonKey = computed(() => returnReasonKey(this.order().return_reason));
 
   constructor() {
     addIcons({ arrowForward });

@@ -22,7 +22,7 @@ import type { OrderLocation } from '../../core/orders/order-location';
 import { OrderService } from '../../core/orders/order.service';
 import { STATUS, STATUS_LABEL_PREFIX, statusIcon } from '../../core/orders/status';
 import { ClarityService } from '../../core/telemetry/clarity.service';
-import { returnReasonKey } from '../order-presentation';
+import { ServerTextPipe } from '../../core/shared/server-text.pipe';
 import { VipBadgeComponent } from '../vip-badge/vip-badge.component';
 import { LoadLine, loadLines, timeWindowText } from './order-details-texts';
 
@@ -51,6 +51,7 @@ interface OrderItemView {
     IonIcon,
     NgTemplateOutlet,
     VipBadgeComponent,
+    ServerTextPipe,
   ],
   templateUrl: './order-details.component.html',
   styleUrl: './order-details.component.scss',
@@ -66,7 +67,8 @@ export class OrderDetailsComponent implements OnInit {
 
   statusIcon: string | undefined;
   statusLabel = '';
-  reasonKey = '';
+  /** The order's latest event or return reason, shown under the status. */
+  reason: unknown = null;
   moving = false;
   lines: LoadLine[] = [];
   items: OrderItemView[] = [];
@@ -85,7 +87,7 @@ export class OrderDetailsComponent implements OnInit {
     if (statusIcon(order?.status)) {
       this.statusIcon = order.STATUS_ICON ?? statusIcon(order.status);
       this.statusLabel = STATUS_LABEL_PREFIX + (order.STATUS_TEXT ?? '');
-      this.reasonKey = returnReasonKey(order.return_reason);
+      this.reason = order.return_reason || null;
       this.moving = order.status === STATUS.ONWAY_LOADING || order.status === STATUS.ONWAY_DELIVERY;
     }
     const t = (key: string) => this.translate.instant(key) as string;

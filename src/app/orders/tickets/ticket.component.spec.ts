@@ -142,7 +142,7 @@ describe('TicketComponent', () => {
     expect(posts).toHaveLength(1);
     posts[0].answer.error({ status: 400, error: { errors: ['<img src=x onerror=alert(1)>', 'type & status'] } });
     await sent;
-    expect(alerts).toEqual([{ header: 'Error', message: '&#60;img src=x onerror=alert(1)&#62;, type &#38; status' }]);
+    expect(alerts).toEqual([{ header: 'Error', message: '&#60;img src&#61;x onerror&#61;alert(1)&#62;, type &#38; status' }]);
     expect(dismiss).not.toHaveBeenCalled();
     expect([form.canConfirm, form.ticketForm.getRawValue().description, form.attachments.length]).toEqual([true, 'Door', 1]);
     void form.submit();

@@ -20,8 +20,8 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
       font-weight: 600;
       line-height: 14px;
       white-space: nowrap;
-      color: var(--qv-warning-text, #8a4b00);
-      background: var(--qv-warning-subtle, #fff3d6);
+      color: var(--quorvanta-vip-text);
+      background: var(--quorvanta-vip-background);
     }
   `,
 })

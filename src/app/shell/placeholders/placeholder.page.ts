@@ -1,16 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 
 /** Stands in for a screen group that is not built yet; its route data names the screen. */
 @Component({
   selector: 'quorvanta-placeholder',
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   template: `
     <ion-header>
-      <ion-toolbar color="primary"><ion-title>{{ screen }}</ion-title></ion-toolbar>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="/" data-testid="placeholder-back"></ion-back-button></ion-buttons>
+        <ion-title>{{ screen }}</ion-title>
+      </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <p data-testid="placeholder" [attr.data-screen]="screen">{{ screen }}</p>
