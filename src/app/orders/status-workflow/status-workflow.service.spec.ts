@@ -336,7 +336,7 @@ describe('StatusWorkflowService', () => {
       order.route.orders.forEach((entry) => (entry.from = order.from));
       answer = () => 'cancel';
       await workflow().confirmStatusChange(contextFor(order), 3);
-      expect(alerts[0].message).toContain('<b>&#60;img src=x&#62;</b>');
+      expect(alerts[0].message).toContain('<b>&#60;img src&#61;x&#62;</b>');
     });
 
     it('a route order with a delivery code goes through the code, then its own proof page, without the linked orders', async () => {
