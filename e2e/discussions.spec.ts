@@ -56,7 +56,7 @@ test.describe('discussions list', () => {
 
     await rows(page).first().click();
     await page.waitForURL(/\/discussions\/50118$/);
-    await expect(page.getByTestId('chat-placeholder')).toBeVisible();
+    await expect(page.getByTestId('chat')).toHaveAttribute('data-order-id', '50118');
   });
 
   test('a failed load says so with a retry, which then shows the list', async ({ page }) => {

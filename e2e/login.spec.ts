@@ -30,6 +30,8 @@ async function chooseCountry(page: Page, search: string, iso2: string): Promise<
   await page.getByTestId('country-search').locator('input').fill(search);
   await page.locator(`ion-item[data-country="${iso2}"]`).click();
   await expect(page.getByTestId('country-button')).toHaveAttribute('data-country', iso2);
+  // the list has closed and handed the focus back before anything is typed
+  await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
 async function signIn(page: Page, who: { national: string; password: string }): Promise<void> {
@@ -90,6 +92,7 @@ test.describe('log-in screen', () => {
   test('the number as the README writes it, with its dial code and spaces, signs in', async ({ page }) => {
     await page.goto('/login');
     await chooseCountry(page, 'France', 'fr');
+    await phoneField(page).click();
     await phoneField(page).pressSequentially('+33 6 12 34 56 78');
     await expect(phoneField(page)).toHaveValue('+33 6 12 34 56 78');
     await passwordField(page).fill(DRIVER.password);

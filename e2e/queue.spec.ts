@@ -59,28 +59,35 @@ async function harnessTab(context: BrowserContext): Promise<Page> {
 const uploads = async (sim: Sim) => (await sim.requests({ path: PODS })).filter((request) => request.method === 'POST');
 
 test.describe('two tabs of the app', () => {
-  test('40 documents queued from two tabs at once all reach the platform', async ({ context }) => {
-    const [a, b] = [await harnessTab(context), await harnessTab(context)];
-    await a.evaluate(() => window.qvHarness!['signIn']('+33612345678', 'demo1234'));
-    const order = 50101;
-    const enqueue = (tab: Page, name: string) =>
-      tab.evaluate(
-        ({ name, order, bodies }) =>
-          window.qvHarness!['enqueueDocuments'](
-            bodies.map((data, index) => ({ orderId: order, orderRef: `R-${name}${index}`, type: 'POD', documents: [{ data, mimeType: 'image/jpeg' }] })),
-          ),
-        { name, order, bodies: Array.from({ length: 20 }, (_, index) => body(`${name}${index}`)) },
-      );
-    const outcomes = await Promise.all([enqueue(a, 'A'), enqueue(b, 'B')]);
-    expect(outcomes.flat()).toEqual(Array(40).fill('fulfilled'));
+  for (const draining of [false, true]) {
+    test(`40 documents queued from two tabs at once all reach the platform (${draining ? 'with' : 'without'} a drain running)`, async ({ context }) => {
+      const [a, b] = [await harnessTab(context), await harnessTab(context)];
+      await a.evaluate(() => window.qvHarness!['signIn']('+33612345678', 'demo1234'));
+      const order = 50101;
+      if (draining) {
+        await a.evaluate(() => {
+          setInterval(() => void window.qvHarness!['drainQueue'](), 50);
+        });
+      }
+      const enqueue = (tab: Page, name: string) =>
+        tab.evaluate(
+          ({ name, order, bodies }) =>
+            window.qvHarness!['enqueueDocuments'](
+              bodies.map((data, index) => ({ orderId: order, orderRef: `R-${name}${index}`, type: 'POD', documents: [{ data, mimeType: 'image/jpeg' }] })),
+            ),
+          { name, order, bodies: Array.from({ length: 20 }, (_, index) => body(`${name}${index}`)) },
+        );
+      const outcomes = await Promise.all([enqueue(a, 'A'), enqueue(b, 'B')]);
+      expect(outcomes.flat()).toEqual(Array(40).fill('fulfilled'));
 
-    await expect(async () => {
-      await a.evaluate(() => window.qvHarness!['drainQueue']());
-      expect((await uploads(harness)).length).toBe(40);
-    }).toPass({ timeout: 30_000 });
-    const received = new Set((await uploads(harness)).map((request) => request.files![0].sha256));
-    expect(received.size).toBe(40);
-  });
+      await expect(async () => {
+        await a.evaluate(() => window.qvHarness!['drainQueue']());
+        expect((await uploads(harness)).length).toBe(40);
+      }).toPass({ timeout: 30_000 });
+      const received = new Set((await uploads(harness)).map((request) => request.files![0].sha256));
+      expect(received.size).toBe(40);
+    });
+  }
 });
 
 test.describe('uploads from the demo', () => {

@@ -49,7 +49,7 @@ const drain = (page: Page) => page.evaluate(() => window.qvHarness!['drainPendin
 
 test('a route of three orders at one stop: "ALL (3)" opens one proof page, sends one change for the route, and its upload names the others', async ({ page }) => {
   await openHarness(page);
-  await page.evaluate(() => window.qvHarness!['startStatusChange'](50301, 3));
+  await page.evaluate(() => window.qvHarness!['startStatusChange'](50351, 3));
   const question = page.locator('ion-alert');
   await expect(question).toContainText('2 orders are concerned at Saint-Gobain Aubervilliers.');
   await page.screenshot({ path: test.info().outputPath('same-stop-question.png') });
@@ -63,11 +63,11 @@ test('a route of three orders at one stop: "ALL (3)" opens one proof page, sends
 
   const changes = await sim.requests({ path: STATUS, method: 'POST' });
   expect(changes).toHaveLength(1);
-  expect(Object.fromEntries(new URLSearchParams(changes[0].query))).toMatchObject({ orders_id: '50301', status: '4', apply_to_route: 'true' });
+  expect(Object.fromEntries(new URLSearchParams(changes[0].query))).toMatchObject({ orders_id: '50351', status: '4', apply_to_route: 'true' });
   await drain(page);
   const uploads = await sim.requests({ path: UPLOAD, method: 'POST' });
   expect(uploads.map((upload) => Object.fromEntries(new URLSearchParams(upload.query)))).toEqual([
-    expect.objectContaining({ mission_id: '50301', type: 'POL', related_orders_ids: '50302,50303' }),
+    expect.objectContaining({ mission_id: '50351', type: 'POL', related_orders_ids: '50352,50353' }),
   ]);
 });
 

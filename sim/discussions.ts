@@ -24,7 +24,8 @@ export const FILES_PATH = '/__outside/files/chat/';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
-function at(base: Date, minutesAgo: number): string {
+/** "YYYY-MM-DD HH:mm:ss" of `minutesAgo` before `base`, local time. */
+export function at(base: Date, minutesAgo: number): string {
   const d = new Date(base.getTime() - minutesAgo * 60_000);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
@@ -167,4 +168,5 @@ export const SEEDED_FILES: Readonly<Record<string, { type: string; bytes: () => 
   'picture-1.png': { type: 'image/png', bytes: () => picturePng(160, 120, 0) },
   'picture-2.png': { type: 'image/png', bytes: () => picturePng(160, 120, 60) },
   'voice-1.wav': { type: 'audio/wav', bytes: () => voiceWav() },
+  'voice-2.wav': { type: 'audio/wav', bytes: () => voiceWav(30) },
 };

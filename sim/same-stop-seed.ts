@@ -4,7 +4,7 @@ import type { SimState } from './state.ts';
 
 /** The route whose three orders share one stop: loading at Aubervilliers, delivery at Franprix Nation, one slot each. */
 export const SAME_STOP_ROUTE_ID = 7735;
-export const SAME_STOP_ORDER_IDS = [50301, 50302, 50303] as const;
+export const SAME_STOP_ORDER_IDS = [50351, 50352, 50353] as const;
 
 /**
  * Route 7735 of the demo driver, today, on the way to loading: three orders at the same loading

@@ -16,8 +16,10 @@ import { type SimInspections, seedInspections } from './inspections-seed.ts';
 import { RequestLog } from './request-log.ts';
 import { ScriptBook } from './scripts.ts';
 import { seed } from './seed.ts';
+import { seedRouteGroups } from './route-groups-seed.ts';
 import { type BreakdownConfig, type DeclaredBreakdown, type SimVehicle, seedBreakdownConfigs, seedVehicles } from './vehicles-seed.ts';
 import { seedMessages } from './discussions.ts';
+import { seedChatShowcase } from './chat-seed.ts';
 import { seedSameStopRoute } from './same-stop-seed.ts';
 
 export interface OutsideDelivery {
@@ -71,6 +73,8 @@ export class SimState {
   inspections: SimInspections = seedInspections(new Date());
   /** Replaces the configured update manifest until the next reset. */
   updateManifest: Record<string, unknown> | null = null;
+  /** Scripted answers of the directions stand-in, matched by the leg's end points (sim/routes/route-groups.ts). */
+  directionLegs: Record<string, unknown>[] = [];
   private nextIds = { order: 60001, expense: 901, message: 1, document: 1 };
 
   constructor(options: SimStateOptions = {}) {
@@ -87,6 +91,8 @@ export class SimState {
     this.users = new Map(data.users.map((user) => [user.profile.id, user]));
     this.orders = new Map(data.orders.map((order) => [order.data.id, order]));
     this.routes = new Map(data.routes.map((route) => [route.id, route]));
+    this.directionLegs = [];
+    seedRouteGroups(this, this.baseDate ?? new Date());
     this.returnReasons = data.returnReasons;
     this.expenseTypes = data.expenseTypes;
     this.vendors = data.vendors;
@@ -103,6 +109,7 @@ export class SimState {
     this.nextIds = { order: 60001, expense: 901, message: 1, document: 1 };
     seedSameStopRoute(this, this.baseDate ?? new Date());
     this.messages = seedMessages(this.orders.values());
+    this.messages.push(...seedChatShowcase(this.messages.length + 1));
     this.nextIds.message = this.messages.length + 1;
     this.tokens.clear();
     this.scripts.clear();

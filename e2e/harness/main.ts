@@ -18,11 +18,13 @@ import { StatusChangeLocationService } from '../../src/app/location/status-chang
 import { TicketModalFlow } from '../../src/app/orders/tickets/ticket.flow';
 import './product-openers';
 import { driverServiceOpeners } from './driver-services';
+import { orderDocumentOpeners } from './order-documents';
 import { DriverService } from '../../src/app/core/auth/driver.service';
 import { DiscussionService } from '../../src/app/driver/discussions/discussion.service';
 import { sendChatPictures } from '../../src/app/orders/edit-order/chat-pictures';
 import { proofOpeners } from './proof-openers';
 import { TilesHostComponent, captureOpeners } from './capture-openers';
+import { qrAssignmentOpeners } from './qr-assignment-openers';
 import { inspectionOpeners } from './inspections';
 import { statusOpeners } from './status-openers';
 
@@ -47,7 +49,9 @@ class HarnessComponent {
       ...driverServiceOpeners(injector),
       ...proofOpeners(injector),
       ...captureOpeners(injector),
+      ...qrAssignmentOpeners(injector),
       ...inspectionOpeners(injector),
+      ...orderDocumentOpeners(injector),
       ...statusOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),

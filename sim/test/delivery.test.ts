@@ -22,20 +22,20 @@ const deliver = (id: number, body: Record<string, unknown>, otp = 'null') =>
 describe('deliveries', () => {
   test('the route of one stop: three orders at the same sites and slots', async () => {
     const answer = await (await sim.call('GET', '/v2/orders/mobile/list?page=1&route_id=7735', token)).json();
-    assert.deepEqual(answer.orders.map((order: any) => order.id), [50301, 50302, 50303]);
+    assert.deepEqual(answer.orders.map((order: any) => order.id), [50351, 50352, 50353]);
     const stops = new Set(answer.orders.map((order: any) => JSON.stringify([order.infos_loading.location.id, order.infos_loading.location.time_start, order.infos_delivery.location.id, order.infos_delivery.location.time_start])));
     assert.equal(stops.size, 1);
     assert.ok(answer.orders.every((order: any) => order.payment_mode === null && order.route.orders_id.length === 3));
   });
 
   test('a position outside the delivery site is refused with the warning until it is acknowledged', async () => {
-    const refused = await deliver(50301, { location: AWAY });
+    const refused = await deliver(50351, { location: AWAY });
     assert.equal(refused.status, 409);
     assert.deepEqual(JSON.parse((await refused.json()).errors), { warnings: ['OUTSIDE_DELIVERY_ZONE'] });
-    assert.equal((await sim.control('GET', 'orders/50301')).order.status, 2);
-    assert.equal((await deliver(50301, { location: AWAY, acknowledgedWarnings: ['OUTSIDE_DELIVERY_ZONE'] })).status, 200);
-    assert.equal((await deliver(50302, { location: AT_SITE })).status, 200);
-    assert.equal((await deliver(50303, { locationUnavailableReason: 'TIMEOUT' })).status, 200);
+    assert.equal((await sim.control('GET', 'orders/50351')).order.status, 2);
+    assert.equal((await deliver(50351, { location: AWAY, acknowledgedWarnings: ['OUTSIDE_DELIVERY_ZONE'] })).status, 200);
+    assert.equal((await deliver(50352, { location: AT_SITE })).status, 200);
+    assert.equal((await deliver(50353, { locationUnavailableReason: 'TIMEOUT' })).status, 200);
   });
 
   test('an order with a delivery code needs it in external_otp; the code can be sent again by uuid', async () => {

@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { QrAssignmentFlowService } from './qr-assignment/qr-assignment.flow';
 import type { Order } from '../core/orders/order';
 import type { TransferRequest } from './transfer-qr';
 
@@ -82,13 +83,7 @@ export const TICKET_FLOW = new InjectionToken<TicketFlow>('TicketFlow', {
 
 export const QR_ASSIGNMENT_FLOW = new InjectionToken<QrAssignmentFlow>('QrAssignmentFlow', {
   providedIn: 'root',
-  factory: () => ({
-    prepare: async () => undefined,
-    scan: async () => {
-      notYet('QR assignment');
-      return undefined;
-    },
-  }),
+  factory: () => inject(QrAssignmentFlowService),
 });
 
 export const INSPECTION_FLOW = new InjectionToken<InspectionFlow>('InspectionFlow', {

@@ -26,6 +26,8 @@ const DEFAULT_SETTINGS: Settings = {
   PDFJS_SCRIPT_INTEGRITY: 'sha384-sfVIUNurWp6s9lXJDrPCvC2JDtjF871M0ER6b5/miQp0vmd0DMcYNG9T/P3JWHSk',
   PDFJS_WORKER_INTEGRITY: 'sha384-r+v7valyP+Zngo8+Z4PXjhQQPVmnAGB76tYU0BRrtcyH5ueek2POzl/YQtvRmVBB',
   PDFJS_WASM_URL: 'assets/vendor/pdfjs/wasm/',
+  GOOGLE_MAPS_API_KEY: '',
+  MAP_DIRECTIONS_URL: '',
 };
 
 const CONFIG_OVERRIDES: Partial<Record<keyof AppConfigRecord, string>> = {
@@ -65,6 +67,7 @@ function demoAddresses(origin: string): { config: Partial<AppConfigRecord>; sett
       PRIVACY_POLICY_URL: `${origin}/__outside/site/privacy`,
       GOOGLE_MAPS_URL: `${origin}/__outside/site/google-maps`,
       WAZE_URL: `${origin}/__outside/site/waze`,
+      MAP_DIRECTIONS_URL: `${origin}/__outside/directions/json`,
     },
   };
 }
@@ -121,3 +124,5 @@ export const WAZE_URL = resolved.settings.WAZE_URL;
 export const PDFJS_SCRIPT_INTEGRITY = resolved.settings.PDFJS_SCRIPT_INTEGRITY;
 export const PDFJS_WORKER_INTEGRITY = resolved.settings.PDFJS_WORKER_INTEGRITY;
 export const PDFJS_WASM_URL = resolved.settings.PDFJS_WASM_URL;
+export const GOOGLE_MAPS_API_KEY = resolved.settings.GOOGLE_MAPS_API_KEY;
+export const MAP_DIRECTIONS_URL = resolved.settings.MAP_DIRECTIONS_URL;

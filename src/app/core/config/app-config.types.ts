@@ -80,6 +80,10 @@ export interface Settings {
   PDFJS_WORKER_INTEGRITY: string;
   /** Same-origin folder of the renderer's image decoders (wasm), ending with "/". */
   PDFJS_WASM_URL: string;
+  /** Key of the Google Maps JavaScript API; empty: the route map draws on its own plain surface. */
+  GOOGLE_MAPS_API_KEY: string;
+  /** Driving-time service that the plain map surface asks for leg times; empty: no leg times. */
+  MAP_DIRECTIONS_URL: string;
 }
 
 export type BuildProfile = 'production' | 'development' | 'demo';

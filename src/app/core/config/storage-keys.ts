@@ -21,6 +21,8 @@ export const LocalKeys = {
   REFUSED_DOCUMENTS: 'refused_documents',
   /** A queue text that did not parse, kept aside rather than overwritten. */
   UNREADABLE_PENDING_DOCUMENTS: 'bg_tasks_unreadable',
+  /** Prefix of the keys ("bg_tasks_inbox.<entry id>") under which each enqueue writes its entry, until a drain moves it into the queue. */
+  PENDING_DOCUMENTS_INBOX: 'bg_tasks_inbox',
   /** The push topic subscribed at the last sign-in, unsubscribed first at the next one. */
   LAST_PUSH_TOPIC: 'last_push_topic',
 } as const;

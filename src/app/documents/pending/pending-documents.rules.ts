@@ -12,7 +12,7 @@ export const NOTHING_STORED_MESSAGE = 'None of the documents could be stored for
 
 const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
 
-function randomBase36(length: number): string {
+export function randomBase36(length: number): string {
   const bytes = new Uint8Array(length);
   if (typeof crypto !== 'undefined' && typeof crypto.getRandomValues === 'function') {
     crypto.getRandomValues(bytes);

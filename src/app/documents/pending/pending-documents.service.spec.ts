@@ -18,6 +18,13 @@ const QUEUE = 'bg_tasks';
 const LOCK = 'bg_tasks_ongoing';
 const REFUSALS = 'refused_documents';
 const FOLDER = 'pending-order-documents';
+const INBOX = 'bg_tasks_inbox.';
+
+function inboxKeys(): string[] {
+  return Object.keys(localStorage)
+    .filter((key) => key.startsWith(INBOX))
+    .sort();
+}
 
 /** One call of `sendPODFile`, as the fake server saw it. */
 interface Sent {
@@ -68,8 +75,9 @@ function request(orderId: number, texts: string[], extra: Partial<PendingDocumen
   return { orderId, orderRef: `R-${orderId}`, type: 'POD', documents: texts.map((text) => doc(text)), ...extra };
 }
 
+/** What waits, in replay order: the queue, then the entries enqueued since the last drain. */
 function storedQueue(): any[] {
-  return JSON.parse(localStorage.getItem(QUEUE) ?? '[]');
+  return [...JSON.parse(localStorage.getItem(QUEUE) ?? '[]'), ...inboxKeys().map((key) => JSON.parse(localStorage.getItem(key)!))];
 }
 
 /** Lets pending IndexedDB work and promise chains run. */
@@ -164,8 +172,11 @@ describe('PendingDocumentsService', () => {
         locationCapture: { unavailableReason: 'TIMEOUT' },
       });
 
+      // Under a key of its own, which no other tab writes.
+      expect(localStorage.getItem(QUEUE)).toBeNull();
       const [entry] = storedQueue();
-      expect(Object.keys(entry)).toEqual(['version', 'order_id', 'order_ref', 'type', 'relatedOrderIds', 'files', 'locationCapture', 'user_id']);
+      expect(inboxKeys()).toEqual([`${INBOX}${entry.id}`]);
+      expect(Object.keys(entry)).toEqual(['version', 'order_id', 'order_ref', 'type', 'relatedOrderIds', 'files', 'locationCapture', 'user_id', 'id']);
       expect(entry).toMatchObject({ version: 2, order_id: 11, order_ref: 'R-11', type: 'POL', relatedOrderIds: [12], user_id: '7' });
       expect(entry.locationCapture).toEqual({ unavailableReason: 'TIMEOUT' });
       const [pdf, other] = entry.files;
@@ -213,16 +224,16 @@ describe('PendingDocumentsService', () => {
     it('removes the written files when the entry itself cannot be stored, and leaves the queue as it was', async () => {
       const queue = startApp();
       await queue.enqueue(request(10, ['earlier']));
-      const before = localStorage.getItem(QUEUE);
+      const before = storedQueue();
       const setItem = Storage.prototype.setItem;
       vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
-        if (key === QUEUE) {
+        if (key.startsWith(INBOX)) {
           throw new DOMException('quota exceeded', 'QuotaExceededError');
         }
         setItem.call(this, key, value);
       });
       await expect(queue.enqueue(request(11, ['a', 'b']))).rejects.toThrow('None of the documents could be stored for upload.');
-      expect(localStorage.getItem(QUEUE)).toBe(before);
+      expect(storedQueue()).toEqual(before);
       expect(await filesOnDisk()).toHaveLength(1);
     });
   });
@@ -475,8 +486,10 @@ describe('PendingDocumentsService', () => {
           { order_id: 21, type: 'POD', relatedOrderIds: [22], data: [] },
         ]),
       );
+      // Enqueued by another tab since the last drain.
+      localStorage.setItem(`${INBOX}x`, JSON.stringify({ version: 2, order_id: 31, order_ref: 'R', type: 'POD', relatedOrderIds: [32], files: [] }));
       const queue = startApp();
-      expect([11, 12, 21, 22, 99].map((id) => queue.hasPending(id))).toEqual([true, true, true, true, false]);
+      expect([11, 12, 21, 22, 31, 32, 99].map((id) => queue.hasPending(id))).toEqual([true, true, true, true, true, true, false]);
     });
   });
 
@@ -789,6 +802,67 @@ describe('PendingDocumentsService', () => {
       answer.next({ code: 200 });
       await draining;
       expect(storedQueue().map((entry) => entry.order_id)).toEqual([12]);
+    });
+
+    it('loses nothing that a tab enqueues while its view of the stored queue lags behind the other tab\'s writes', async () => {
+      // Each tab keeps its own view of local storage; another tab's writes reach it some time later.
+      const lagging = () => {
+        const store = new KeyValueStore();
+        const getRaw = store.getRaw.bind(store);
+        store.getRaw = (key: string) => (key === QUEUE ? null : getRaw(key));
+        return store;
+      };
+      const locks = new SharedLocks();
+      const tabA = startApp([{ provide: DRAIN_TAB_LOCK, useValue: new WebLocksDrainTabLock(locks) }]);
+      const tabB = startApp([
+        { provide: DRAIN_TAB_LOCK, useValue: new WebLocksDrainTabLock(locks) },
+        { provide: KeyValueStore, useFactory: lagging },
+      ]);
+      await tabA.enqueue(request(11, ['A1']));
+      await tabB.enqueue(request(12, ['B1']));
+      const answer = new Subject<CodeAnswer>();
+      server.answer = (_sent, index) => (index === 0 ? answer : of({ code: 200 }));
+      const draining = tabA.drain();
+      await until(() => server.sent.length === 1, 'the first upload');
+      await tabB.enqueue(request(13, ['B2']));
+      await tabA.enqueue(request(14, ['A2']));
+      answer.next({ code: 200 });
+      await draining;
+      await tabA.drain();
+      expect(await server.texts()).toEqual(['A1', 'B1', 'B2', 'A2']);
+      expect(storedQueue()).toEqual([]);
+      expect(await filesOnDisk()).toEqual([]);
+    });
+
+    it('replays stored entries first, then the inbox in enqueue order, once each even when a drain dies between moving and deleting', async () => {
+      localStorage.setItem(QUEUE, JSON.stringify([{ order_id: 9, type: 'POD', data: [btoa('legacy')] }]));
+      const [tabA, tabB] = [startApp(), startApp()];
+      await tabA.enqueue(request(11, ['A1']));
+      await tabB.enqueue(request(12, ['B1']));
+      await tabA.enqueue(request(13, ['A2']));
+      const removeItem = Storage.prototype.removeItem;
+      vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(function (this: Storage, key: string) {
+        if (key.startsWith(INBOX)) {
+          throw new Error('the tab died');
+        }
+        removeItem.call(this, key);
+      });
+      await expect(tabA.drain()).rejects.toThrow('the tab died');
+      expect(inboxKeys()).toHaveLength(3);
+      expect(server.sent).toHaveLength(0);
+
+      vi.mocked(Storage.prototype.removeItem).mockRestore();
+      const after = startApp();
+      server.answer = () => of({ code: 500 });
+      await after.drain();
+      expect(inboxKeys()).toEqual([]);
+      expect(JSON.parse(localStorage.getItem(QUEUE)!).map((entry: any) => entry.order_id)).toEqual([9, 11, 12, 13]);
+
+      server.answer = () => of({ code: 200 });
+      await after.drain();
+      expect((await server.texts()).slice(4)).toEqual(['legacy', 'A1', 'B1', 'A2']);
+      expect(storedQueue()).toEqual([]);
+      expect(await filesOnDisk()).toEqual([]);
     });
 
     it('lets the Web Locks holder finish before the other tab drains', async () => {

@@ -7,16 +7,26 @@
  *   entry of the current form is
  *     { version: 2, order_id, order_ref, type, relatedOrderIds: [...],
  *       files: [{ path, filename, mimeType, pageCount?, captureSource? }, ...],
- *       locationCapture?, user_id? }
- *   in that key order. `user_id` is the driver who captured the documents.
+ *       locationCapture?, user_id?, id? }
+ *   in that key order. `user_id` is the driver who captured the documents; `id`
+ *   names the enqueue that wrote the entry (absent on entries of earlier versions).
  *   Any entry whose `version` is not 2 is a legacy entry written by earlier
  *   versions: { order_id, type, relatedOrderIds?, data: [dataUri | base64 | null] },
  *   read and uploaded but never written anew.
+ * - `bg_tasks_inbox.<id>`: one entry of the current form, as `enqueue` wrote it.
+ *   An enqueue never rewrites `bg_tasks`: it writes its entry under a key of its
+ *   own. The drain (holding the drain lock) appends the inbox entries to
+ *   `bg_tasks` in the order of their ids (the time of the enqueue, then its
+ *   sequence in the app) and then deletes their keys; an entry whose `id` the
+ *   queue already holds is not appended again, so a drain cut off between the
+ *   two steps neither loses nor doubles one. Until then the inbox entries count
+ *   as waiting (`hasPending`), after those of `bg_tasks`.
  * - Each file of an entry holds the document's Base64 body (data-URI prefix
  *   removed) at "pending-order-documents/<type>-<epoch ms>-<8 base-36>-<index>.<ext>"
  *   in the application data directory (IndexedDB in the web build). Files are
  *   written before their entry, and deleted only after the entry no longer names
- *   them; a file that no entry names is swept at the next start.
+ *   them; a file that no entry names (in `bg_tasks` or the inbox) is swept at the
+ *   next start.
  * - `bg_tasks_ongoing`: the drain lock, the epoch ms at which it was taken or
  *   last refreshed, or "false". A lock 5 minutes old is stale (its drain died).
  * - `refused_documents`: JSON array of refusal records, kept 14 days.
@@ -47,9 +57,9 @@
  * - One drain at a time: an in-memory mark for this app, the stored lock for
  *   other instances sharing the store, and Web Locks between the tabs of the web
  *   app (where they exist the stored lock is not waited out: the browser frees
- *   them when a tab dies). Every read-modify-write of the stored queue (an
- *   `enqueue`, a write-back of the drain) runs under a second Web Lock, so two tabs
- *   never overwrite each other's entries.
+ *   them when a tab dies). Only the drain rewrites `bg_tasks`, each time under a
+ *   second Web Lock; enqueues of every tab write to the inbox, so no tab ever
+ *   writes back a view of the queue that lacks another tab's entry.
  */
 import { Injectable, inject } from '@angular/core';
 import { Subject, firstValueFrom, type Observable } from 'rxjs';
@@ -71,6 +81,7 @@ import {
   namedAt,
   refusalReason,
 } from './pending-documents.rules';
+import { inboxEntry, inboxKey, newEntryId, readInbox } from './queue-inbox';
 import { recoverEntries } from './queue-recovery';
 import type {
   DocumentRefusal,
@@ -149,6 +160,8 @@ export class PendingDocumentsService {
   private draining = false;
   /** Paths written by an `enqueue` of this app whose entry is not stored yet. */
   private readonly writing = new Set<string>();
+  /** Inbox keys already reported as unreadable by this app. */
+  private readonly unreadableInbox = new Set<string>();
   /** When the next sweep of unreferenced files is due (0: at the first drain). */
   private nextSweepAt = 0;
 
@@ -203,11 +216,10 @@ export class PendingDocumentsService {
       if (userId !== null) {
         entry.user_id = userId;
       }
-      await this.tabLock.withQueue(() => {
-        const queue = this.readQueue({ forWrite: true });
-        queue.push(entry);
-        this.writeQueue(queue);
-      });
+      entry.id = newEntryId();
+      // A key of its own: no other tab writes it, so nothing can write over it.
+      this.store.set(inboxKey(entry.id), entry);
+      this.changedSubject.next();
     } catch (error) {
       // All or nothing: a partly stored request would let the caller believe its proof is safe.
       console.error('[PendingDocuments] documents not queued, nothing kept', error);
@@ -253,7 +265,8 @@ export class PendingDocumentsService {
   }
 
   hasPending(orderId: Id): boolean {
-    return this.readQueue().some(
+    const inbox = readInbox().map(inboxEntry);
+    return [...this.readQueue(), ...inbox].some(
       (entry) =>
         isRecord(entry) &&
         (sameId(entry['order_id'], orderId) ||
@@ -287,13 +300,14 @@ export class PendingDocumentsService {
     if (this.heldElsewhere()) {
       return;
     }
-    const entries = this.readQueue();
-    if (entries.length === 0) {
+    if (this.readQueue().length === 0 && readInbox().length === 0) {
       return;
     }
     this.store.setRaw(LocalKeys.PENDING_DOCUMENTS_LOCK, String(Date.now()));
     this.drainRunning = true;
     try {
+      await this.tabLock.withQueue(() => this.mergeInbox());
+      const entries = this.readQueue();
       for (const entry of entries) {
         if (isRecord(entry) && entry['user_id'] !== undefined && entry['user_id'] !== null && !sameId(entry['user_id'], userId)) {
           continue;
@@ -535,8 +549,10 @@ export class PendingDocumentsService {
     if (paths.length === 0) {
       return;
     }
-    // Read after listing: an entry written meanwhile names its files by then.
-    const named = this.store.getRaw(LocalKeys.PENDING_DOCUMENTS) ?? '';
+    // Read after listing: an entry written meanwhile names its files by then. The inbox first: a
+    // drain moves an entry into the queue before it deletes its inbox key.
+    const inbox = readInbox().map((item) => item.text);
+    const named = [...inbox, this.store.getRaw(LocalKeys.PENDING_DOCUMENTS) ?? ''].join('\n');
     const keptAside = this.store.getRaw(UNREADABLE_QUEUE_KEY) ?? '';
     for (const path of paths) {
       if (this.writing.has(path) || named.includes(path) || keptAside.includes(path)) {
@@ -606,6 +622,43 @@ export class PendingDocumentsService {
   }
 
   // ---- stored queue ----
+
+  /**
+   * Appends the inbox entries to the stored queue in the order they were enqueued, then deletes
+   * their keys. An entry whose id the queue already holds (a merge cut off before the deletion) is
+   * not appended twice. A value that does not read as an entry is left where it is.
+   */
+  private mergeInbox(): void {
+    const inbox = readInbox();
+    if (inbox.length === 0) {
+      return;
+    }
+    const queue = this.readQueue({ forWrite: true });
+    const queued = new Set<unknown>(queue.filter(isRecord).map((entry) => entry['id']).filter((id) => typeof id === 'string'));
+    const merged: string[] = [];
+    const fresh: Record<string, unknown>[] = [];
+    for (const item of inbox) {
+      const entry = inboxEntry(item);
+      if (entry === null) {
+        if (!this.unreadableInbox.has(item.key)) {
+          this.unreadableInbox.add(item.key);
+          console.error('[PendingDocuments] unreadable inbox entry, leaving it', item.key);
+        }
+        continue;
+      }
+      merged.push(item.key);
+      if (typeof entry['id'] !== 'string' || !queued.has(entry['id'])) {
+        fresh.push(entry);
+        queued.add(entry['id']);
+      }
+    }
+    if (fresh.length > 0) {
+      this.writeQueue([...queue, ...fresh]);
+    }
+    for (const key of merged) {
+      this.store.remove(key);
+    }
+  }
 
   private readQueue(options: { forWrite?: boolean } = {}): unknown[] {
     const raw = this.store.getRaw(LocalKeys.PENDING_DOCUMENTS);

@@ -50,6 +50,8 @@ export interface PendingDocumentEntry {
   locationCapture?: StatusChangeCapture;
   /** The driver signed in when the documents were captured; only that driver's session uploads them. */
   user_id?: number | string;
+  /** Names the enqueue that wrote it (its inbox key); absent on entries of earlier versions. */
+  id?: string;
 }
 
 /** The form written by earlier versions of the app: bodies inline, a slot set to null once settled. */

@@ -189,7 +189,9 @@ describe('pending-documents queue against the simulator (soak)', () => {
     expect(crashed).toBe(true);
 
     const deadline = Date.now() + 90_000;
-    while (JSON.parse(localStorage.getItem('bg_tasks') ?? '[]').length > 0) {
+    const waiting = () =>
+      JSON.parse(localStorage.getItem('bg_tasks') ?? '[]').length + Object.keys(localStorage).filter((key) => key.startsWith('bg_tasks_inbox.')).length;
+    while (waiting() > 0) {
       if (Date.now() > deadline) {
         throw new Error(`queue not empty after 90 s (${context})`);
       }
@@ -219,6 +221,7 @@ describe('pending-documents queue against the simulator (soak)', () => {
     expect(uploads.some((upload) => upload.scripted === 'answer' || upload.scripted === 'drop'), context).toBe(true);
 
     expect(JSON.parse(localStorage.getItem('bg_tasks') ?? '[]')).toEqual([]);
+    expect(waiting()).toBe(0);
     expect(await new IndexedDbDocumentFiles(idb).list('data', 'pending-order-documents').catch(() => [])).toEqual([]);
     expect(localStorage.getItem('bg_tasks_ongoing')).toBe('false');
   }, 150_000);

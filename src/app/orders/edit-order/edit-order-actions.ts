@@ -6,9 +6,11 @@ import type { Order } from '../../core/orders/order';
 import type { OrderId } from '../../core/orders/order.service';
 import type { ChatMessage } from '../../driver/discussions/chat-message';
 import { ExpenseFlow as ExpenseFormOpener } from '../../driver/expenses/expense-flow.service';
+import { OrderPaymentsFlow } from '../order-payments/order-payments.flow';
 import { ReturnReasonsFlowService } from '../return-reasons/return-reasons.flow';
 import { StatusWorkflowService } from '../status-workflow/status-workflow.service';
 import type { MakeMsgArgs } from './make-msg';
+import { OrderDocumentsFlowService } from './order-documents.flow';
 import type { StatusStepNumber } from './status-buttons';
 
 /**
@@ -108,10 +110,6 @@ export interface ExpenseFlow {
   open(input: { state: 'addExpense'; order: Order }): Promise<unknown>;
 }
 
-function notYet(action: string): void {
-  console.info(`[EditOrderActions] ${action} is not available in this build`);
-}
-
 /** The status change from the tap on a status button to the recorded status. */
 export const STATUS_WORKFLOW = new InjectionToken<StatusWorkflow>('StatusWorkflow', {
   providedIn: 'root',
@@ -124,23 +122,16 @@ export const RETURN_REASONS_FLOW = new InjectionToken<ReturnReasonsFlow>('Return
   factory: () => inject(ReturnReasonsFlowService),
 });
 
+/** "Add Document" and "Capture again": typed or untyped documents uploaded straight to the server. */
 export const ORDER_DOCUMENTS_FLOW = new InjectionToken<OrderDocumentsFlow>('OrderDocumentsFlow', {
   providedIn: 'root',
-  factory: () => ({
-    loadDocumentTypes: async () => [],
-    addDocument: async () => notYet('adding a document'),
-    recaptureRefusedPod: async () => notYet('capturing a refused proof again'),
-  }),
+  factory: () => inject(OrderDocumentsFlowService),
 });
 
+/** The cash-payment sheet for the page's order. */
 export const CASH_PAYMENT_FLOW = new InjectionToken<CashPaymentFlow>('CashPaymentFlow', {
   providedIn: 'root',
-  factory: () => ({
-    open: async () => {
-      notYet('the cash payment');
-      return false;
-    },
-  }),
+  factory: () => inject(OrderPaymentsFlow),
 });
 
 /** The expense form for the page's order (its vehicle fixed, the order sent with the expense). */
