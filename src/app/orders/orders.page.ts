@@ -1,7 +1,6 @@
 import { Component, Injector, OnDestroy, afterNextRender, inject, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
-  ActionSheetController,
   IonButton,
   IonButtons,
   IonContent,
@@ -39,7 +38,6 @@ import {
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { DriverService } from '../core/auth/driver.service';
-import { AuthService } from '../core/auth/auth.service';
 import type { UserRecord } from '../core/auth/user-record';
 import { AppConfig } from '../core/config/app-config';
 import { CustomizationFlags, CustomizationService } from '../core/customization/customization.service';
@@ -49,14 +47,12 @@ import { OrderId, OrderService } from '../core/orders/order.service';
 import { OrdersPage as OrdersAnswer, OrdersProvider } from '../core/orders/orders.provider';
 import { STATUS } from '../core/orders/status';
 import { PlatformService } from '../core/platform/platform.service';
-import { FcmService } from '../core/push/fcm.service';
 import { startupDuration } from '../core/shared/startup-duration';
-import { AnalyticsClient } from '../core/telemetry/analytics-client';
 import { ClarityService } from '../core/telemetry/clarity.service';
-import { UsageEvents } from '../core/telemetry/usage-events';
 import { LocationTrackerProvider } from '../location/location-tracker.provider';
 import { StatusChangeLocationService } from '../location/status-change-location.service';
 import { LongPress } from './long-press';
+import { moveRippleToPressedCard } from './order-card/card-ripple';
 import { OrderCardComponent } from './order-card/order-card.component';
 import { setOrderIcon, statusBadgeVariant } from './order-presentation';
 import { OrderSelection } from './order-selection';
@@ -72,6 +68,7 @@ import {
 } from './orders-list-flows';
 import { withListDefaults } from './server-order-defaults';
 import { transferRequest } from './transfer-qr';
+import { UserMenu } from '../shell/user-menu.service';
 
 /** The search waits this long after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -122,19 +119,16 @@ interface Completable {
   styleUrl: './orders.page.scss',
 })
 export class OrdersPage implements OnDestroy {
+  private readonly userMenu = inject(UserMenu);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly toasts = inject(ToastController);
-  private readonly sheets = inject(ActionSheetController);
   private readonly provider = inject(OrdersProvider);
   private readonly orderService = inject(OrderService);
   private readonly drivers = inject(DriverService);
-  private readonly auth = inject(AuthService);
   private readonly customizations = inject(CustomizationService);
   private readonly platform = inject(PlatformService);
-  private readonly fcm = inject(FcmService);
-  private readonly analytics = inject(AnalyticsClient);
   private readonly clarity = inject(ClarityService);
   private readonly positions = inject(StatusChangeLocationService);
   // Taken at creation: the first screen that needs the background tracker builds it.
@@ -169,6 +163,7 @@ export class OrdersPage implements OnDestroy {
   nextPageFailed = false;
 
   readonly longPress = new LongPress();
+  readonly moveRippleToPressedCard = moveRippleToPressedCard;
   readonly statusBadgeVariant = statusBadgeVariant;
   /** The floating buttons fall back to icons should their images fail to load. */
   inspectionImageMissing = false;
@@ -582,6 +577,33 @@ export class OrdersPage implements OnDestroy {
 
   // ---- Actions ----
 
+  /** The listed order of the card an event in the list happened on, if it happened on one. */
+  private cardOrder(event: Event): Order | undefined {
+    const card = event.target instanceof Element ? event.target.closest('quorvanta-order-card') : null;
+    return card ? this.orders?.find((order) => `order-${order.id}` === card.id) : undefined;
+  }
+
+  onCardTap(event: Event): void {
+    const order = this.cardOrder(event);
+    if (order) {
+      this.goToDetails(order.id);
+    }
+  }
+
+  onCardTouchStart(event: Event): void {
+    const order = this.cardOrder(event);
+    if (order) {
+      this.holdCount(order);
+    }
+  }
+
+  /** A long press on a card selects it: the browser's own menu stays away. */
+  onCardContextMenu(event: Event): void {
+    if (this.cardOrder(event)) {
+      event.preventDefault();
+    }
+  }
+
   /** A tap on a card: opens the order with an empty selection, else toggles it. */
   goToDetails(orderId: OrderId): void {
     this.clarity.setTag('viewOrderDetails', String(orderId));
@@ -669,44 +691,12 @@ export class OrdersPage implements OnDestroy {
   }
 
   async userMenuPopover(): Promise<void> {
-    const sheet = await this.sheets.create({
-      buttons: [
-        {
-          text: this.translate.instant('mobile.MY_PROFIL'),
-          icon: 'person-outline',
-          handler: () => {
-            this.analytics.track(UsageEvents.PROFILE);
-            this.nav.navigateForward('/profile');
-          },
-        },
-        {
-          text: this.translate.instant('mobile.LOGOUT'),
-          icon: 'power',
-          cssClass: 'logout-button',
-          handler: () => {
-            this.analytics.track(UsageEvents.LOGGED_OUT);
-            this.logout();
-          },
-        },
-      ],
-    });
-    await sheet.present();
+    await this.userMenu.open(() => this.logout());
   }
 
-  /** Each step runs without waiting for the others; a failing one stops none of them. */
   logout(): void {
     this.clarity.setTag('userAction', 'logout');
-    const userId = this.user?.id;
-    if (userId !== undefined && userId !== null && userId !== '') {
-      this.fcm.unsubscribeFromTopic(String(userId));
-    }
-    try {
-      this.auth.logout();
-    } catch (error) {
-      console.error('[OrdersPage] session not cleared', error);
-    }
-    this.tracker.onToggleEnabled(false).catch((error) => console.error('[OrdersPage] tracking not stopped', error));
-    this.nav.navigateRoot('/login');
+    this.userMenu.logOut('[OrdersPage]');
   }
 
   showMap(): void {

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IDBFactory } from 'fake-indexeddb';
 import { DocumentFileStore } from './document-file-store.service';
-import { DOCUMENT_FILES, type DocumentFiles } from './document-files.port';
+import type { DocumentFiles } from './document-files.port';
+import { DOCUMENT_FILES } from './document-files.token';
 import { IndexedDbDocumentFiles } from './document-files.web';
 
 describe('DocumentFileStore over IndexedDB', () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DocumentFileMissingError } from './document-file-missing.error';
-import { DOCUMENT_FILES, type DocumentDirectory } from './document-files.port';
+import type { DocumentDirectory } from './document-files.port';
+import { DOCUMENT_FILES } from './document-files.token';
 import { PENDING_FOLDER } from './pending-documents.rules';
 
 /**

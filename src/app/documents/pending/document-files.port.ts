@@ -1,8 +1,3 @@
-import { InjectionToken, inject } from '@angular/core';
-import { PlatformService } from '../../core/platform/platform.service';
-import { CapacitorDocumentFiles } from './document-files.capacitor';
-import { IndexedDbDocumentFiles } from './document-files.web';
-
 export { DocumentFileMissingError } from './document-file-missing.error';
 
 /** Where a queued file lives: the application data directory, or the cache directory that older versions used. */
@@ -23,8 +18,3 @@ export interface DocumentFiles {
   /** The names of the files directly inside the folder; fails when the folder does not exist. */
   list(directory: DocumentDirectory, folder: string): Promise<string[]>;
 }
-
-export const DOCUMENT_FILES = new InjectionToken<DocumentFiles>('DOCUMENT_FILES', {
-  providedIn: 'root',
-  factory: () => (inject(PlatformService).isNative ? new CapacitorDocumentFiles() : new IndexedDbDocumentFiles()),
-});

@@ -7,7 +7,8 @@ import { type CodeAnswer, OrderService, PodUploadNotSentError } from '../../core
 import { KeyValueStore } from '../../core/storage/key-value-store.service';
 import { ErrorReporter } from '../../core/telemetry/error-reporter.service';
 import { DocumentFileStore } from './document-file-store.service';
-import { DOCUMENT_FILES, type DocumentFiles } from './document-files.port';
+import type { DocumentFiles } from './document-files.port';
+import { DOCUMENT_FILES } from './document-files.token';
 import { IndexedDbDocumentFiles } from './document-files.web';
 import { DRAIN_TAB_LOCK, type LockRequester, StoredLockOnlyDrainTabLock, WebLocksDrainTabLock } from './drain-tab-lock';
 import { ORPHAN_GRACE_MS, PendingDocumentsService, UNREADABLE_QUEUE_KEY } from './pending-documents.service';

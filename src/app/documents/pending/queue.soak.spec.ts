@@ -15,7 +15,7 @@ import { OrderService } from '../../core/orders/order.service';
 import { AnalyticsClient } from '../../core/telemetry/analytics-client';
 import { ErrorReporter } from '../../core/telemetry/error-reporter.service';
 import { DocumentFileStore } from './document-file-store.service';
-import { DOCUMENT_FILES } from './document-files.port';
+import { DOCUMENT_FILES } from './document-files.token';
 import { IndexedDbDocumentFiles } from './document-files.web';
 import { PendingDocumentsService } from './pending-documents.service';
 import type { PendingDocumentsRequest } from './pending-documents.types';

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
-  ActionSheetController,
   IonButton,
   IonButtons,
   IonCard,
@@ -15,7 +14,6 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  NavController,
   type RefresherCustomEvent,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -23,16 +21,12 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, checkmarkCircle, closeCircle, person, personOutline, power } from 'ionicons/icons';
 import { Subject, Subscription, catchError, distinctUntilChanged, map, merge, of, startWith, switchMap, tap } from 'rxjs';
 import { BaseApiService } from '../../core/api/base-api.service';
-import { AuthService } from '../../core/auth/auth.service';
-import { DriverService } from '../../core/auth/driver.service';
-import { FcmService } from '../../core/push/fcm.service';
 import { SearchableSelectComponent } from '../../core/shared/searchable-select/searchable-select.component';
 import { translateOr } from '../../core/shared/translate-or';
-import { AnalyticsClient } from '../../core/telemetry/analytics-client';
-import { UsageEvents } from '../../core/telemetry/usage-events';
 import { LocationTrackerProvider } from '../../location/location-tracker.provider';
 import { InspectionService } from '../inspection/inspection.service';
 import { type RouteInspection, type VehicleOption, dayOf, itemsOfVehicle, routeInspections, vehicleOptions } from './inspector-day';
+import { UserMenu } from '../../shell/user-menu.service';
 
 type DayLoad = { day: string; items: RouteInspection[] } | { day: string; failed: true };
 
@@ -63,14 +57,11 @@ type DayLoad = { day: string; items: RouteInspection[] } | { day: string; failed
   styleUrl: './inspector-view.component.scss',
 })
 export class InspectorViewComponent implements OnInit, OnDestroy {
+  private readonly userMenu = inject(UserMenu);
   private readonly api = inject(BaseApiService);
   private readonly inspections = inject(InspectionService);
-  private readonly auth = inject(AuthService);
-  private readonly fcm = inject(FcmService);
+  /** The background position tracker is built with the inspector's first view. */
   private readonly tracker = inject(LocationTrackerProvider);
-  private readonly analytics = inject(AnalyticsClient);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
 
@@ -79,7 +70,6 @@ export class InspectorViewComponent implements OnInit, OnDestroy {
     vehicle: new FormControl<string | number | null>(null),
   });
   readonly datepickerPrams = { locale: this.translate.getCurrentLang() === 'fr' ? 'fr-FR' : 'en-GB' };
-  private readonly user = inject(DriverService).getDriver();
 
   /** Every item of the day; null before the first answer. */
   items: RouteInspection[] | null = null;
@@ -189,43 +179,11 @@ export class InspectorViewComponent implements OnInit, OnDestroy {
   }
 
   async navigateToProfile(): Promise<void> {
-    const sheet = await this.sheets.create({
-      buttons: [
-        {
-          text: this.translate.instant('mobile.MY_PROFIL'),
-          icon: 'person-outline',
-          handler: () => {
-            this.analytics.track(UsageEvents.PROFILE);
-            void this.nav.navigateForward('/profile');
-          },
-        },
-        {
-          text: this.translate.instant('mobile.LOGOUT'),
-          icon: 'power',
-          cssClass: 'logout-button',
-          handler: () => {
-            this.analytics.track(UsageEvents.LOGGED_OUT);
-            this.logout();
-          },
-        },
-      ],
-    });
-    await sheet.present();
+    await this.userMenu.open(() => this.logout());
   }
 
-  /** Each step runs without waiting for the others; a failing one stops none of them. */
   logout(): void {
-    const userId = this.user?.id;
-    if (userId !== undefined && userId !== null && userId !== '') {
-      this.fcm.unsubscribeFromTopic(String(userId));
-    }
-    try {
-      this.auth.logout();
-    } catch (error) {
-      console.error('[InspectorView] session not cleared', error);
-    }
-    this.tracker.onToggleEnabled(false).catch((error) => console.error('[InspectorView] tracking not stopped', error));
-    void this.nav.navigateRoot('/login');
+    this.userMenu.logOut('[InspectorView]');
   }
 
   private loadDay(day: string) {

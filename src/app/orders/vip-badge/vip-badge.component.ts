@@ -6,23 +6,6 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `VIP`,
-  styles: `
-    :host {
-      display: inline-flex;
-      align-items: center;
-      flex: none;
-      align-self: center;
-      vertical-align: middle;
-      margin-inline-start: 6px;
-      padding: 1px 6px;
-      border-radius: 999px;
-      font-size: 10px;
-      font-weight: 600;
-      line-height: 14px;
-      white-space: nowrap;
-      color: var(--quorvanta-vip-text);
-      background: var(--quorvanta-vip-background);
-    }
-  `,
+  styleUrl: './vip-badge.component.scss',
 })
 export class VipBadgeComponent {}
