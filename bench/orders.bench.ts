@@ -119,7 +119,7 @@ function extraOrders(): Record<string, unknown>[] {
   });
 }
 
-async function post(baseUrl: string, path: string, body?: unknown): Promise<void> {
+export async function post(baseUrl: string, path: string, body?: unknown): Promise<void> {
   const res = await fetch(baseUrl + path, {
     method: 'POST',
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
@@ -131,7 +131,7 @@ async function post(baseUrl: string, path: string, body?: unknown): Promise<void
 }
 
 /** The session the app would store after a sign-in, so the list opens without the log-in screen. */
-async function signIn(baseUrl: string): Promise<{ access: string; stored: Record<string, string> }> {
+export async function signIn(baseUrl: string): Promise<{ access: string; stored: Record<string, string> }> {
   const query = new URLSearchParams(DRIVER).toString();
   const user = (await (await fetch(`${baseUrl}/v2/authentification?${query}`)).json()) as { token: string };
   const token = JSON.parse(user.token) as { access_token: string; refresh_token: string; expires_in: number };

@@ -9,16 +9,17 @@ import { benchProof } from './proof.bench';
 import { benchQueue } from './queue';
 import { runScannerBench } from './scanner';
 import { benchStartup } from './startup.bench';
+import { benchStatus } from './status.bench';
 
 const PORT = Number(process.env['QV_BENCH_PORT'] ?? 8150);
-const ALL = ['startup', 'orders', 'queue', 'scanner', 'proof', 'import', 'products'] as const;
+const ALL = ['startup', 'orders', 'queue', 'scanner', 'proof', 'import', 'products', 'status'] as const;
 
 async function main(): Promise<void> {
   const chosen = process.argv.slice(2).filter((a) => (ALL as readonly string[]).includes(a));
   const wanted = new Set(chosen.length ? chosen : ALL);
   const lines: string[] = [];
   let pass = true;
-  if (wanted.has('startup') || wanted.has('orders')) {
+  if (wanted.has('startup') || wanted.has('orders') || wanted.has('status')) {
     const sim = await startSimulator(PORT);
     const bare = wanted.has('startup') ? await startBareApp(PORT + 2) : undefined;
     const browser = await launch();
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
         lines.push(...startup.lines, ...startup.goals.map((g) => g.line));
       }
       if (wanted.has('orders')) lines.push(...(await benchOrders(browser, sim.url)));
+      if (wanted.has('status')) lines.push(...(await benchStatus(browser, sim.url)));
     } finally {
       await browser.close();
       sim.stop();

@@ -9,6 +9,8 @@ import { HttpError, errorBody } from './http.ts';
 import { registerBodyParsers, registerPipeline } from './pipeline.ts';
 import { appAvailable, appRoutes } from './routes/app.ts';
 import { assignmentRoutes } from './routes/assignment.ts';
+import { deliveryCodeRoutes } from './routes/delivery-code.ts';
+import { inspectionStateRoutes } from './routes/inspection-states.ts';
 import { discussionRoutes } from './routes/discussions.ts';
 import { cargoPaymentRoutes } from './routes/cargo-payments.ts';
 import { orderDocumentTypeRoutes } from './routes/order-document-types.ts';
@@ -66,6 +68,8 @@ export function createSimulator(options: SimulatorOptions = {}): FastifyInstance
     });
     sessionRoutes(scope);
     orderRoutes(scope);
+    deliveryCodeRoutes(scope);
+    inspectionStateRoutes(scope);
     documentRoutes(scope);
     expenseRoutes(scope);
     assignmentRoutes(scope);

@@ -20,6 +20,7 @@ import { seedRouteGroups } from './route-groups-seed.ts';
 import { type BreakdownConfig, type DeclaredBreakdown, type SimVehicle, seedBreakdownConfigs, seedVehicles } from './vehicles-seed.ts';
 import { seedMessages } from './discussions.ts';
 import { seedChatShowcase } from './chat-seed.ts';
+import { seedSameStopRoute } from './same-stop-seed.ts';
 
 export interface OutsideDelivery {
   seq: number;
@@ -106,6 +107,7 @@ export class SimState {
     this.inspections = seedInspections(this.baseDate ?? new Date());
     this.updateManifest = null;
     this.nextIds = { order: 60001, expense: 901, message: 1, document: 1 };
+    seedSameStopRoute(this, this.baseDate ?? new Date());
     this.messages = seedMessages(this.orders.values());
     this.messages.push(...seedChatShowcase(this.messages.length + 1));
     this.nextIds.message = this.messages.length + 1;

@@ -26,6 +26,7 @@ import { proofOpeners } from './proof-openers';
 import { TilesHostComponent, captureOpeners } from './capture-openers';
 import { qrAssignmentOpeners } from './qr-assignment-openers';
 import { inspectionOpeners } from './inspections';
+import { statusOpeners } from './status-openers';
 
 declare global {
   interface Window {
@@ -51,6 +52,7 @@ class HarnessComponent {
       ...qrAssignmentOpeners(injector),
       ...inspectionOpeners(injector),
       ...orderDocumentOpeners(injector),
+      ...statusOpeners(injector),
       captureStatusLocation: () => injector.get(StatusChangeLocationService).capture(),
       primeStatusLocation: () => injector.get(StatusChangeLocationService).prime(),
       signIn: (login: string, password: string) => firstValueFrom(injector.get(AuthService).login({ login, password })).then(() => true),

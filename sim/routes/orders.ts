@@ -13,6 +13,7 @@ import {
   sendError,
 } from '../http.ts';
 import type { OrderItem } from '../model.ts';
+import { deliveryRefusal } from '../delivery-checks.ts';
 import { anyOrder, isKnownStatus, nowText, ownOrder, searchableText, setStatus } from '../orders.ts';
 import { userOf } from '../pipeline.ts';
 import { reasonRecord } from '../seed.ts';
@@ -94,6 +95,11 @@ export function orderRoutes(app: FastifyInstance): void {
     const needsPosition = status > 1 && orders.some((order) => order.data['stakeholder_requireLocation'] === true);
     if (location === undefined && needsPosition) {
       return sendError(reply, 422, 'The position of the driver is required to change the status of this order');
+    }
+    const refusal = deliveryRefusal(orders, status, queryText(request, 'external_otp'), location, (warnings as string[] | undefined) ?? []);
+    if (refusal?.kind === 'code') throw badRequest(refusal.message);
+    if (refusal?.kind === 'warnings') {
+      return reply.code(409).send({ code: 409, message: 'Delivery warnings', errors: JSON.stringify({ warnings: refusal.warnings }) });
     }
 
     const quantities = new Map<number, number>();

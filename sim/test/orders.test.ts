@@ -20,13 +20,13 @@ describe('orders list', () => {
     const seen: any[] = [];
     for (let page = 1; ; page++) {
       const answer = await list(`page=${page}`);
-      assert.equal(answer.pagination.total_items, 62);
+      assert.equal(answer.pagination.total_items, 65);
       if (answer.orders.length === 0) break;
       assert.ok(answer.orders.length <= 20);
       seen.push(...answer.orders);
     }
-    assert.equal(seen.length, 62);
-    assert.equal(new Set(seen.map((order) => order.id)).size, 62);
+    assert.equal(seen.length, 65);
+    assert.equal(new Set(seen.map((order) => order.id)).size, 65);
     const statuses = new Set(seen.map((order) => order.status));
     for (const status of [0, 1, 2, 3, 4, 41, 5, 6, 7, 71, 1001, 1004, 1007]) assert.ok(statuses.has(status), `status ${status}`);
     const sample = seen[0];

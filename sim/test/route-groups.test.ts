@@ -21,11 +21,11 @@ describe('route groups', () => {
     const first = await groups(`${query}&page=1`);
     const second = await groups(`${query}&page=2`);
     const third = await groups(`${query}&page=3`);
-    assert.deepEqual([first.total, second.total, third.total], ['7', '7', '7']);
-    assert.deepEqual([first.routes.length, second.routes.length, third.routes.length], [5, 2, 0]);
+    assert.deepEqual([first.total, second.total, third.total], ['8', '8', '8']);
+    assert.deepEqual([first.routes.length, second.routes.length, third.routes.length], [5, 3, 0]);
     const all = [...first.routes, ...second.routes];
     assert.ok(all.every((group) => group.length === 1 && group[0].status === 'route-ongoing' && Array.isArray(group[0].orders)));
-    assert.equal(new Set(all.map((group) => group[0].id)).size, 7);
+    assert.equal(new Set(all.map((group) => group[0].id)).size, 8);
     const stopStates = new Set(all.flatMap((group) => group[0].stops.map((stop: any) => stop.stop_status)));
     assert.deepEqual([...stopStates].sort(), ['completed', 'onway', 'pending']);
     const orderStates = new Set(all.flatMap((group) => group[0].stops.map((stop: any) => stop.order_status)));

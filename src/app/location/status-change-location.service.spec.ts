@@ -284,18 +284,13 @@ describe('StatusChangeLocationService', () => {
       expect(t.plugin.getCurrentPosition).toHaveBeenCalledTimes(2);
     });
 
-    it('marks a capture over budget when the overlay was slow to show', async () => {
-      const t = setUp({ overlayDelayMs: 400 });
-      await captureAfter(t.service, 2400);
-      expect(lastReport(t.reporter)).toMatchObject({ path: 'deadline', durationMs: 2400, overBudget: true });
-      expect(t.reporter.captureMessage).toHaveBeenCalledWith(
-        '[StatusChangeLocation] over budget: TIMEOUT via deadline in 2400ms',
-        'warning',
-      );
-      expect(console.warn).toHaveBeenCalledWith(
-        '[StatusChangeLocation] TIMEOUT via deadline in 2400ms',
-        { durationMs: 2400, outcome: 'TIMEOUT', path: 'deadline', overBudget: true, budgetMs: 2000 },
-      );
+    it('keeps the 2000 ms budget while the overlay is slow to show, and closes the overlay once it shows', async () => {
+      const t = setUp({ overlayDelayMs: 2400 });
+      await expect(captureAfter(t.service, 2000)).resolves.toEqual({ unavailableReason: 'TIMEOUT' });
+      expect(lastReport(t.reporter)).toMatchObject({ path: 'deadline', durationMs: 2000, overBudget: false });
+      expect(t.reporter.captureMessage).not.toHaveBeenCalledWith(expect.stringContaining('over budget'), 'warning');
+      await vi.advanceTimersByTimeAsync(400);
+      expect(t.overlays.map((overlay) => overlay.dismissed)).toEqual([true]);
     });
   });
 

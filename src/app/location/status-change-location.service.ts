@@ -161,13 +161,14 @@ export class StatusChangeLocationService {
       return result;
     }
 
-    const overlay = await this.showOverlay();
+    // The budget runs from the tap: the overlay comes up beside the request, not before it.
+    const overlay = this.showOverlay();
     let result: StatusChangeCapture;
     let path: CapturePath;
     try {
       ({ result, path } = await this.race());
     } finally {
-      overlay?.dismiss().catch(() => undefined);
+      void overlay.then((shown) => shown?.dismiss().catch(() => undefined));
     }
     this.report(result, path, Date.now() - start);
     return result;

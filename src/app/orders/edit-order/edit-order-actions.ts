@@ -7,6 +7,8 @@ import type { OrderId } from '../../core/orders/order.service';
 import type { ChatMessage } from '../../driver/discussions/chat-message';
 import { ExpenseFlow as ExpenseFormOpener } from '../../driver/expenses/expense-flow.service';
 import { OrderPaymentsFlow } from '../order-payments/order-payments.flow';
+import { ReturnReasonsFlowService } from '../return-reasons/return-reasons.flow';
+import { StatusWorkflowService } from '../status-workflow/status-workflow.service';
 import type { MakeMsgArgs } from './make-msg';
 import { OrderDocumentsFlowService } from './order-documents.flow';
 import type { StatusStepNumber } from './status-buttons';
@@ -54,11 +56,13 @@ export interface EditOrderContext {
   /** The spinner over the page content, which covers the status buttons. */
   presentLoading(): void;
   dismissLoading(): void;
-  /** The status buttons' look; "bg-green" and "bg-red" fall back to rest after 2000 ms. */
+  /** Writes the status texts of the shown order again (after its status changed). */
+  setOrderTexts(): void;
+  /** The status buttons' look: "bg-green" falls back to rest 2000 ms later, "bg-red" stays until the next change. */
   setStatusButtonsLook(look: StatusButtonsLook): void;
   /** A message of the driver about this order, as the chat and `sendMsg` take it ("M" when no type is given). */
   makeMsg(args: MakeMsgArgs, type?: MessageType): ChatMessage;
-  /** Leaves the page, back to the screen that opened it (after an order was marked not loaded or returned). */
+  /** Leaves the page, back to the screen that opened it; does nothing once the driver left it. */
   close(): void;
 }
 
@@ -106,23 +110,16 @@ export interface ExpenseFlow {
   open(input: { state: 'addExpense'; order: Order }): Promise<unknown>;
 }
 
-function notYet(action: string): void {
-  console.info(`[EditOrderActions] ${action} is not available in this build`);
-}
-
+/** The status change from the tap on a status button to the recorded status. */
 export const STATUS_WORKFLOW = new InjectionToken<StatusWorkflow>('StatusWorkflow', {
   providedIn: 'root',
-  factory: () => ({
-    confirmStatusChange: async () => notYet('the status change'),
-  }),
+  factory: () => inject(StatusWorkflowService),
 });
 
+/** The reasons screen with its documents, chat message and outcome; the order's events. */
 export const RETURN_REASONS_FLOW = new InjectionToken<ReturnReasonsFlow>('ReturnReasonsFlow', {
   providedIn: 'root',
-  factory: () => ({
-    showReturnReasonScreen: async () => notYet('the reasons screen'),
-    reportIssue: async () => notYet('order events'),
-  }),
+  factory: () => inject(ReturnReasonsFlowService),
 });
 
 /** "Add Document" and "Capture again": typed or untyped documents uploaded straight to the server. */

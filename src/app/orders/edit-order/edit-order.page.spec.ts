@@ -19,6 +19,7 @@ import { DiscussionService } from '../../driver/discussions/discussion.service';
 import { LocationTrackerProvider } from '../../location/location-tracker.provider';
 import { StatusChangeLocationService } from '../../location/status-change-location.service';
 import { tripOrder } from '../order-trips';
+import { RETURN_REASONS_FLOW, STATUS_WORKFLOW } from './edit-order-actions';
 import { EditOrderPage } from './edit-order.page';
 
 const DRIVER = { id: 1042, firstname: 'Julien', lastname: 'Moreau' };
@@ -106,6 +107,8 @@ describe('EditOrderPage', () => {
         { provide: AnalyticsClient, useValue: { track: vi.fn() } },
         { provide: BROWSER_PORT, useValue: { open: browserOpen } },
         { provide: LocationTrackerProvider, useValue: {} },
+        { provide: STATUS_WORKFLOW, useValue: { confirmStatusChange: vi.fn(async () => undefined) } },
+        { provide: RETURN_REASONS_FLOW, useValue: { showReturnReasonScreen: vi.fn(async () => undefined), reportIssue: vi.fn(async () => undefined) } },
         { provide: ModalController, useValue: { create: vi.fn() } },
         { provide: ActionSheetController, useValue: { create: vi.fn() } },
         {
@@ -265,5 +268,33 @@ describe('EditOrderPage', () => {
     ]);
     expect(systemOpen).toHaveBeenCalledWith(`https://www.google.com/maps/dir/?api=1&destination=${lat},${lng}`, '_system', 'noopener,noreferrer');
     systemOpen.mockRestore();
+  });
+
+  it('keeps a failure red until the next recorded change, and a recorded one green for 2000 ms whatever came after', () => {
+    vi.useFakeTimers();
+    try {
+      const { page } = create({ order: handed() });
+      page.context.setStatusButtonsLook('bg-red');
+      vi.advanceTimersByTime(5000);
+      expect(page.nextStatusBtnClass).toBe('bg-red');
+      page.context.setStatusButtonsLook('bg-green');
+      vi.advanceTimersByTime(1500);
+      page.context.setStatusButtonsLook('bg-red');
+      vi.advanceTimersByTime(500);
+      expect(page.nextStatusBtnClass).toBe('bg-light-blue');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an action that ends after the driver left does not close the screen shown now', () => {
+    const { page } = create({ order: handed() });
+    const nav = TestBed.inject(NavController) as unknown as { navigateBack: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+    page.ionViewWillLeave();
+    page.context.close();
+    expect([nav.navigateBack.mock.calls.length, nav.back.mock.calls.length]).toEqual([0, 0]);
+    page.ionViewWillEnter();
+    page.context.close();
+    expect(nav.navigateBack).toHaveBeenCalledWith('/orders');
   });
 });

@@ -544,18 +544,22 @@ export class EditOrderPage implements OnDestroy {
     await sheet.present();
   }
 
+  /**
+   * A recorded change shows green for 2000 ms, then the rest look whatever happened meanwhile; a
+   * failure shows red until the next recorded change.
+   */
   private setStatusButtonsLook(look: StatusButtonsLook): void {
     this.nextStatusBtnClass = look;
+    if (look !== 'bg-green') {
+      return;
+    }
     if (this.lookTimer !== null) {
       clearTimeout(this.lookTimer);
+    }
+    this.lookTimer = setTimeout(() => {
       this.lookTimer = null;
-    }
-    if (look !== 'bg-light-blue') {
-      this.lookTimer = setTimeout(() => {
-        this.lookTimer = null;
-        this.nextStatusBtnClass = 'bg-light-blue';
-      }, STATUS_FEEDBACK_MS);
-    }
+      this.nextStatusBtnClass = 'bg-light-blue';
+    }, STATUS_FEEDBACK_MS);
   }
 
   /** Back to the screen that opened the page, or to the orders list when none did (a new tab). */
@@ -589,9 +593,15 @@ export class EditOrderPage implements OnDestroy {
       getCurrentOrder: () => page.getCurrentOrder(),
       presentLoading: () => page.presentLoading(),
       dismissLoading: () => page.dismissLoading(),
+      setOrderTexts: () => page.setOrderTexts(),
       setStatusButtonsLook: (look) => page.setStatusButtonsLook(look),
       makeMsg: (args, type) => page.makeMsg(args, type),
-      close: () => page.leave(),
+      // An answer that arrives after the driver left must not close the screen shown now.
+      close: () => {
+        if (page.isActive) {
+          page.leave();
+        }
+      },
     };
   }
 }
