@@ -41,9 +41,9 @@ test.describe('discussions list', () => {
     await expect(page.locator('[data-type="P"] [data-testid="icon-photo"]')).toBeVisible();
     await expect(page.locator('[data-type="I"] [data-testid="icon-issue"]')).toBeVisible();
     await expect(page.locator('[data-type="I"] [data-testid="discussion-last"]')).toContainText('Deux cartons écrasés');
-    // Reason and event keys the translation files lack read as words, never as keys.
+    // Reason and event keys from the server read as their texts, never as keys.
     await expect(page.locator('[data-type="I"] [data-testid="discussion-last"]')).toContainText('Damaged goods : Deux cartons écrasés');
-    await expect(page.locator('[data-type="EVT"] [data-testid="discussion-last"]')).toContainText('Waiting at site');
+    await expect(page.locator('[data-type="EVT"] [data-testid="discussion-last"]')).toContainText('Waiting at the site');
     await expect(page.getByTestId('discussions')).not.toContainText('mobile.');
     await expect(page.locator('[data-testid="discussion-row"].unread')).toHaveCount(3);
     await page.screenshot({ path: test.info().outputPath('discussions.png') });
