@@ -47,6 +47,8 @@ test.describe('edit-order page', () => {
       ['google', `/maps/dir/?api=1&destination=${SITE.lat},${SITE.lng}`],
       ['waze', `/ul?ll=${SITE.lat},${SITE.lng}&z=10`],
     ] as const) {
+      // the previous choice's sheet has closed before the next one opens
+      await expect(page.locator('ion-alert')).toHaveCount(0);
       await page.getByTestId('footer-navigate').click();
       const opened = context.waitForEvent('page');
       await page.getByTestId(`navigate-${app}`).click();
