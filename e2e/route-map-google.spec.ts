@@ -38,6 +38,11 @@ test.beforeAll(async () => {
   if (!existsSync(join(APP_DIR, 'index.html'))) {
     throw new Error(`${APP_DIR} is missing: build it with "node scripts/build.mjs demo-maps"`);
   }
+  const taken = await fetch(`${BASE}/__sim/requests`).then(
+    () => true,
+    () => false,
+  );
+  if (taken) throw new Error(`port ${PORT} (QV_E2E_PORT + 2) is already in use`);
   server = spawn(process.execPath, [require.resolve('tsx/cli'), 'sim/server.ts', '--port', String(PORT), '--app', APP_DIR], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
