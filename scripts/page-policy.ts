@@ -28,6 +28,32 @@ function sourceOf(address: string | undefined): string | null {
   }
 }
 
+/**
+ * The uploads prefix is written as a host and path without a scheme ("files.example/uploads/"):
+ * read such a value as an https host, a path from "/" or an address with a scheme as it stands.
+ */
+function uploadsSourceOf(address: string | undefined): string | null {
+  if (!address || /^[a-z][a-z0-9+.-]*:|^\//i.test(address)) {
+    return sourceOf(address);
+  }
+  return sourceOf(`https://${address}`);
+}
+
+/**
+ * What the Maps JavaScript API loads, by kind, as Google's Content Security Policy guide for it
+ * lists the origins (this page allows sources by origin, so its scripts are allowed by origin too,
+ * where the guide's nonce form lets the loaded script bring in the rest).
+ */
+export const MAPS_SOURCES: Readonly<Record<'script-src' | 'style-src' | 'font-src' | 'img-src' | 'connect-src' | 'frame-src' | 'worker-src', readonly string[]>> = {
+  'script-src': ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com'],
+  'style-src': ['https://fonts.googleapis.com'],
+  'font-src': ['https://fonts.gstatic.com'],
+  'img-src': ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.googleusercontent.com', 'data:'],
+  'connect-src': ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com', 'data:', 'blob:'],
+  'frame-src': ['https://*.google.com'],
+  'worker-src': ['blob:'],
+};
+
 function sha256(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
@@ -58,9 +84,21 @@ export function pagePolicy(profile: BuildProfile, environment: NodeJS.ProcessEnv
       return undefined;
     }
   })();
-  const services = [config.apiURL, config.jitsu_host, sentry, settings.IP_LOOKUP_URL, settings.STATIC_FILES_URL, config.uploads];
+  const uploads = uploadsSourceOf(config.uploads);
+  // Requests: the platform, error reports, usage events, the IP lookup, static files, uploads and
+  // the directions service of the plain map.
+  const services = [
+    sourceOf(config.apiURL),
+    sourceOf(config.jitsu_host),
+    sourceOf(sentry),
+    sourceOf(settings.IP_LOOKUP_URL),
+    sourceOf(settings.STATIC_FILES_URL),
+    uploads,
+    sourceOf(settings.MAP_DIRECTIONS_URL),
+  ];
   // Pictures and sounds come from the platform, its static files and its uploads.
-  const files = [config.apiURL, settings.STATIC_FILES_URL, config.uploads];
+  const files = [sourceOf(config.apiURL), sourceOf(settings.STATIC_FILES_URL), uploads];
+  const maps = (directive: keyof typeof MAPS_SOURCES): string[] => (settings.GOOGLE_MAPS_API_KEY ? [...MAPS_SOURCES[directive]] : []);
   const { scripts, handlers } = inlineCode(html);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
@@ -72,6 +110,7 @@ export function pagePolicy(profile: BuildProfile, environment: NodeJS.ProcessEnv
         'blob:',
         sourceOf(settings.OPENCV_SCRIPT_URL),
         sourceOf(settings.PDFJS_SCRIPT_URL),
+        ...maps('script-src'),
         ...scripts.map(sha256),
         ...(handlers.length ? ["'unsafe-hashes'", ...handlers.map(sha256)] : []),
         // OpenCV's bindings build their named functions with `new Function`, and it and the
@@ -80,13 +119,16 @@ export function pagePolicy(profile: BuildProfile, environment: NodeJS.ProcessEnv
       ]),
     ],
     // The UI kit and the screens' component styles are inline style sheets and attributes.
-    ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', unique(["'self'", 'data:', 'blob:', ...files.map(sourceOf)])],
-    ['media-src', unique(["'self'", 'data:', 'blob:', ...files.map(sourceOf)])],
-    ['font-src', ["'self'", 'data:']],
-    ['connect-src', unique(["'self'", 'data:', 'blob:', ...services.map(sourceOf), sourceOf(settings.PDFJS_WORKER_URL), sourceOf(settings.PDFJS_WASM_URL)])],
-    ['worker-src', unique(["'self'", 'blob:', sourceOf(settings.PDFJS_WORKER_URL)])],
-    ['frame-src', ["'self'", 'blob:']],
+    ['style-src', unique(["'self'", "'unsafe-inline'", ...maps('style-src')])],
+    ['img-src', unique(["'self'", 'data:', 'blob:', ...files, ...maps('img-src')])],
+    ['media-src', unique(["'self'", 'data:', 'blob:', ...files])],
+    ['font-src', unique(["'self'", 'data:', ...maps('font-src')])],
+    [
+      'connect-src',
+      unique(["'self'", 'data:', 'blob:', ...services, sourceOf(settings.PDFJS_WORKER_URL), sourceOf(settings.PDFJS_WASM_URL), ...maps('connect-src')]),
+    ],
+    ['worker-src', unique(["'self'", 'blob:', sourceOf(settings.PDFJS_WORKER_URL), ...maps('worker-src')])],
+    ['frame-src', unique(["'self'", 'blob:', ...maps('frame-src')])],
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
