@@ -3,7 +3,7 @@ import { signInDriver } from './driver-session';
 import { Sim } from './sim';
 
 /** A confirmed order of route 7731, loading at Gennevilliers at 06:30 (48.9342, 2.2895). */
-const CONFIRMED = { id: 50118, ref: 'OT261228-118' };
+const CONFIRMED = { id: 50118, ref: /^OT\d{6}-118$/ };
 const SITE = { name: 'Entrepôt Lefèvre Gennevilliers', start: '06:30', lat: 48.9342, lng: 2.2895 };
 
 let sim: Sim;

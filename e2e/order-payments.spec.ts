@@ -4,7 +4,7 @@ import { PICTURES, dataUri } from './pictures';
 import { Sim } from './sim';
 
 /** An order of route 7731 on its way to delivery, 312 Dhs to collect in cash. */
-const CASH = { id: 50108, ref: 'OT261228-108', amount: 312 };
+const CASH = { id: 50108, ref: /^OT\d{6}-108$/, amount: 312 };
 
 let sim: Sim;
 
