@@ -37,7 +37,7 @@ import { SearchableSelectComponent } from '../../core/shared/searchable-select/s
 import { AttachmentTilesComponent } from '../../documents/attachment-tiles/attachment-tiles.component';
 import type { PodItem } from '../../documents/capture/pod-item';
 import { DriverVehicle, enabledVehicles } from '../shared/driver-vehicle';
-import { serverErrorText } from '../shared/server-error-text';
+import { serverErrorText } from '../../core/api/server-error-text';
 import { ExpenseCategory, ExpenseOrderChoice, OrderVehicle, Vendor, fuelAmount, isFuelCategory, odometerOf } from './expense-records';
 
 /** The fields that a fuel category adds, in the form's order. */

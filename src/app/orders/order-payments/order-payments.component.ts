@@ -27,7 +27,7 @@ import type { Order } from '../../core/orders/order';
 import { escapeHtml } from '../../core/shared/escape-html';
 import { AttachmentTilesComponent } from '../../documents/attachment-tiles/attachment-tiles.component';
 import type { PodItem } from '../../documents/capture/pod-item';
-import { serverErrorText } from '../../driver/shared/server-error-text';
+import { serverErrorText } from '../../core/api/server-error-text';
 
 const TOAST_MS = 5000;
 

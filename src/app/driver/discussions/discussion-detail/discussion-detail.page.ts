@@ -24,7 +24,7 @@ import { DateFormatPipe } from '../../../core/shared/date-format.pipe';
 import { useDateLocale } from '../../../core/shared/date-locale';
 import { ClarityService } from '../../../core/telemetry/clarity.service';
 import { DocumentScannerService } from '../../../documents/capture/document-scanner.service';
-import { makeMsg } from '../../../orders/edit-order/make-msg';
+import { makeMsg } from '../../../core/discussions/make-msg';
 import { ReportProblemComponent, type ReturnReasonResult } from '../../report-problem/report-problem.component';
 import { type ChatMessage, type IssueContent, chatMessageFrom } from '../chat-message';
 import { DiscussionService, type SendAnswer, isSent } from '../discussion.service';
