@@ -197,7 +197,7 @@ export class DiscussionDetailPage implements OnDestroy {
           }
           const data = answer?.data;
           const loaded = Array.isArray(data) ? data.map((message) => chatMessageFrom(message, orderId)) : [];
-          this.msgList = [...loaded, ...this.outbox.forOrder(orderId).map((entry) => ({ ...entry.message }))];
+          this.msgList = [...loaded, ...this.outbox.forOrder(orderId, this.user?.id).map((entry) => ({ ...entry.message }))];
           this.clarity.setTag('messageCount', String(loaded.length));
           this.later(SCROLL_AFTER_LOAD_MS, () => this.scrollToBottom());
         },
@@ -288,7 +288,7 @@ export class DiscussionDetailPage implements OnDestroy {
 
   /** A tap on a failed message: it goes out again as it was. */
   async resend(message: ChatMessage): Promise<void> {
-    if (message.status !== 'failed' || !this.outbox.get(message.id)) {
+    if (message.status !== 'failed' || !this.outbox.get(message.id, this.user?.id)) {
       return;
     }
     await this.deliver(message.id);
@@ -298,7 +298,7 @@ export class DiscussionDetailPage implements OnDestroy {
   /** Shows the message at once (pending) and keeps it in the outbox until the server has it. */
   private queue(message: ChatMessage, files: string[] = []): string {
     const entry = { ...message, id: this.uniqueId(message.id) };
-    this.outbox.add(entry, files);
+    this.outbox.add(entry, this.user?.id, files);
     this.msgList = [...this.msgList, { ...entry }];
     this.scrollToBottom();
     return entry.id;
@@ -309,7 +309,7 @@ export class DiscussionDetailPage implements OnDestroy {
    * `code` 200 or no answer in time marks it failed. Resolves when the outcome is known.
    */
   private async deliver(id: string): Promise<void> {
-    const entry = this.outbox.get(id);
+    const entry = this.outbox.get(id, this.user?.id);
     if (!entry) {
       return;
     }
@@ -351,7 +351,7 @@ export class DiscussionDetailPage implements OnDestroy {
   private uniqueId(id: string): string {
     let candidate = id;
     let n = 1;
-    while (this.outbox.get(candidate) || this.msgList.some((message) => message.id === candidate)) {
+    while (this.outbox.has(candidate) || this.msgList.some((message) => message.id === candidate)) {
       candidate = `${id}-${n++}`;
     }
     return candidate;
