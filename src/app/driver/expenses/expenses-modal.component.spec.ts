@@ -229,6 +229,23 @@ describe('ExpensesModalComponent', () => {
     expect(dismissed).toEqual([true]);
   });
 
+  it.each([
+    ['a negative amount', 2, { amount: '-5' }, ['amount']],
+    ['a negative fuel volume, cost and odometer', 1, { vehicle_id: 88, costPerLiter: '-1.5', volume: '-40', odometer: '-3', amount: '12' }, ['costPerLiter', 'volume', 'odometer']],
+  ])('%s is refused with its reason and nothing is sent', async (_case, category, entries, refused) => {
+    const form = open();
+    await settle();
+    choose(form, 'type_id', category);
+    for (const [name, entry] of Object.entries(entries)) choose(form, name, entry);
+    await settle();
+    await form.submit();
+    expect(posted).toEqual([]);
+    expect(alerts).toEqual([expect.objectContaining({ header: 'Error', message: 'Invalid fields' })]);
+    expect(['amount', 'costPerLiter', 'volume', 'odometer'].filter((name) => form.belowZero(name))).toEqual(refused);
+    // The reason is its own, not "required".
+    expect(refused.filter((name) => form.showsError(name))).toEqual([]);
+  });
+
   it('keeps the computed amount but drops the fuel values when the category stops being fuel', async () => {
     const form = open();
     await settle();

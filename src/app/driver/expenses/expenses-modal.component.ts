@@ -94,7 +94,7 @@ export class ExpensesModalComponent implements OnInit, OnDestroy {
 
   readonly expenseForm = new FormGroup<Record<string, AbstractControl>>({
     type_id: new FormControl<string | number | null>(null, Validators.required),
-    amount: new FormControl<string | number | null>(null, Validators.required),
+    amount: new FormControl<string | number | null>(null, [Validators.required, Validators.min(0)]),
     comment: new FormControl<string | null>(null),
     order_id: new FormControl<string | number | null>(null),
   });
@@ -230,9 +230,9 @@ export class ExpensesModalComponent implements OnInit, OnDestroy {
   addFuelFormControls(): void {
     const lockedId = this.vehicleLocked ? this.order!.vehicle.id! : null;
     this.expenseForm.addControl('vehicle_id', new FormControl({ value: lockedId, disabled: lockedId !== null }, Validators.required));
-    this.expenseForm.addControl('odometer', new FormControl<string | number | null>(null));
-    this.expenseForm.addControl('costPerLiter', new FormControl<string | number | null>(null));
-    this.expenseForm.addControl('volume', new FormControl<string | number | null>(null, Validators.required));
+    this.expenseForm.addControl('odometer', new FormControl<string | number | null>(null, Validators.min(0)));
+    this.expenseForm.addControl('costPerLiter', new FormControl<string | number | null>(null, Validators.min(0)));
+    this.expenseForm.addControl('volume', new FormControl<string | number | null>(null, [Validators.required, Validators.min(0)]));
     this.expenseForm.addControl('vendor', new FormControl<string | null>(null));
     this.showFuelFields = true;
     this.prefilledOdometer = '';
@@ -308,7 +308,12 @@ export class ExpensesModalComponent implements OnInit, OnDestroy {
 
   showsError(name: string): boolean {
     const field = this.control(name);
-    return !!field && field.touched && field.invalid;
+    return !!field && field.touched && field.invalid && !field.hasError('min');
+  }
+
+  /** A figure below 0 (amounts, volumes, readings): refused with its reason as soon as it is typed. */
+  belowZero(name: string): boolean {
+    return !!this.control(name)?.hasError('min');
   }
 
   clear(name: string): void {
