@@ -306,14 +306,38 @@ describe('DiscussionDetailPage', () => {
     expect(voice.plays).toEqual(['https://files/voice-1.wav', 'https://files/voice-2.wav', 'https://files/voice-1.wav']);
   });
 
-  it('a duration the player cannot tell yet leaves the progress and times as they were', async () => {
+  it.each([
+    ['that the player cannot tell', -1],
+    ['that is infinite', Number.POSITIVE_INFINITY],
+    ['that is no number', Number.NaN],
+  ])('a voice message of a length %s keeps its clock running and hides the length and the previous message\'s', async (_case, unknown) => {
+    voice.duration = 125;
+    voice.position = 30;
     const page = enter();
     page.playAudio('2');
     voice.players[0].next(2);
-    await flush(3_000);
-    expect([page.activeAudioPastTime, page.activeAudioCurrentTime, page.activeAudioDuration]).toEqual([0, '00:00', '']);
+    await flush(1_000);
+    expect(page.activeAudioDuration).toBe('02:05');
+
+    voice.duration = unknown;
+    voice.position = 3;
+    page.playAudio('3');
+    voice.players[1].next(2);
+    await flush(1_000);
+    expect([page.activeAudioFileID, page.activeAudioCurrentTime, page.activeAudioDuration, page.activeAudioPastTime]).toEqual(['3', '00:03', '', 0]);
+    voice.position = 7;
+    await flush(1_000);
+    expect(page.activeAudioCurrentTime).toBe('00:07');
+    // Once the player tells the length, the page shows it.
+    voice.duration = 70;
+    await flush(1_000);
+    expect([page.activeAudioDuration, page.activeAudioPastTime]).toEqual(['01:10', 10]);
+  });
+
+  it('a message that is no voice message plays nothing', () => {
+    const page = enter();
     page.playAudio('1');
-    expect(voice.plays).toHaveLength(1);
+    expect(voice.plays).toHaveLength(0);
   });
 
   it('leaving cancels the reload after a send and the scroll timers', async () => {

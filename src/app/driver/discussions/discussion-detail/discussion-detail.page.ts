@@ -54,6 +54,11 @@ export function formatClock(seconds: number): string {
   return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
 }
 
+/** A voice message's length the player can tell: a finite number of seconds, at least one. */
+export function knownDuration(seconds: number): boolean {
+  return Number.isFinite(seconds) && seconds >= 1;
+}
+
 /** An issue's content when it names a reason type; null for any other message or an issue without one. */
 export function shownIssue(message: Pick<ChatMessage, 'type' | 'message'>): IssueContent | null {
   if (message.type !== MessageType.ISSUE || typeof message.message !== 'object' || message.message === null) {
@@ -450,13 +455,21 @@ export class DiscussionDetailPage implements OnDestroy {
     this.playback = playback;
     const tick = async () => {
       const position = await this.voice.getCurrentPosition();
-      if (this.playback !== playback || duration < 1) {
+      if (this.playback !== playback) {
         return;
       }
+      if (durationRead && !knownDuration(duration)) {
+        // A stream, or a player that could not tell at first: it may know by now.
+        duration = this.voice.getAudioDuration();
+      }
       this.zone.run(() => {
-        this.activeAudioPastTime = (position / duration) * 100;
-        this.activeAudioCurrentTime = formatClock(position);
-        this.activeAudioDuration = formatClock(duration);
+        const known = knownDuration(duration);
+        // Without a known length the clock still runs; the length and the progress are not shown.
+        this.activeAudioPastTime = known ? (position / duration) * 100 : 0;
+        if (Number.isFinite(position)) {
+          this.activeAudioCurrentTime = formatClock(position);
+        }
+        this.activeAudioDuration = known ? formatClock(duration) : '';
         this.changes.markForCheck();
       });
     };
