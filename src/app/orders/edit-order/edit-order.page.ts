@@ -270,6 +270,10 @@ export class EditOrderPage implements OnDestroy {
 
   private apply(merged: Order): void {
     this.order = merged;
+    if (!this.handed) {
+      // Opened by its address (a reload): the fetched order tells the route's inspection state.
+      this.vehicleInspectionCompleted = merged.route?.inspection_completed ?? false;
+    }
     if (this.isActive) {
       this.customizations.setApiCustomizations(merged.driver_app_customizations);
     }
