@@ -247,7 +247,7 @@ export class BreakdownReasonsPage implements OnDestroy {
       }
     } catch (error) {
       // The confirmation stays open with everything chosen, so the driver may confirm again.
-      await this.toast('Error: ' + escapeHtml(serverErrorText(error)), 'danger');
+      await this.toast('Error: ' + escapeHtml(serverErrorText(error, this.translate)), 'danger');
       await overlay?.dismiss().catch(() => undefined);
     } finally {
       this.isSubmitting = false;

@@ -346,7 +346,7 @@ export class ExpensesModalComponent implements OnInit, OnDestroy {
       await firstValueFrom(this.orderService.createDriverExpense(body));
       created = true;
     } catch (error) {
-      message = escapeHtml(serverErrorText(error));
+      message = escapeHtml(serverErrorText(error, this.translate));
     }
     // A failed post keeps the form open with the driver's entries and receipts.
     await this.alert(created ? 'Expense Created successfully' : 'Error', message);

@@ -186,7 +186,7 @@ export class TicketComponent implements OnInit, OnDestroy {
       this.close();
       return;
     }
-    const text = serverErrorText(failure.error);
+    const text = serverErrorText(failure.error, this.translate);
     await this.alert('Error', text === '' ? undefined : escapeHtml(text));
     this.show(() => (this.isSubmitting = false));
   }
