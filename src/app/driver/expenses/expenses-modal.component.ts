@@ -217,6 +217,8 @@ export class ExpensesModalComponent implements OnInit, OnDestroy {
 
   /** The picker's texts and values: categories read by their translation, found by their text. */
   readonly categoryText = (category: ExpenseCategory): string => this.categoryLabel(category);
+  /** The category search matches the category's own name, not its translated label. */
+  readonly categoryName = (category: ExpenseCategory): string => String(category.name ?? '');
   readonly categoryId = (category: ExpenseCategory): unknown => category.id;
   /** The vendors, after a first choice that clears the field. */
   vendorChoices: (Vendor | null)[] = [null];
