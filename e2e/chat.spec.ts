@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { signInDriver } from './driver-session';
+import { signInAsSecondDriver } from './driver-sign-in';
 import { PICTURES, dataUri } from './pictures';
 import { Sim, type SimRequest } from './sim';
 
@@ -34,6 +35,37 @@ async function type(page: Page, text: string): Promise<void> {
 }
 
 test.describe('chat page', () => {
+  test("a driver's failed message stays theirs: after a log-out the next driver on the phone is neither shown nor sent it", async ({ page }) => {
+    await openChat(page);
+    await sim.script({ method: 'POST', path: '/v2/message/send', status: 500, body: { code: 500, message: 'down' } });
+    await type(page, 'Plus de place au quai');
+    await page.getByTestId('chat-send').click();
+    await expect(lastMessage(page)).toHaveAttribute('data-status', 'failed');
+    expect(await page.evaluate(() => localStorage.getItem('chat_outbox'))).toContain('Plus de place au quai');
+
+    await page.goto('/orders');
+    await page.getByTestId('user-button').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Log out' }).click();
+    await page.waitForURL(/\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('chat_outbox'))).toBeNull();
+
+    // The dispatcher gives the order to the next driver of the shift, on the same phone.
+    const handedOver = await page.request.post(`/__sim/orders/${SHOWCASE}/fields`, { data: { driverId: 1077 } });
+    expect(handedOver.ok()).toBeTruthy();
+    await signInAsSecondDriver(page);
+    await page.goto(`/discussions/${SHOWCASE}`);
+    await expect(messages(page).first()).toBeVisible();
+    const loads = (await sim.requests({ path: '/v2/message/get' })).length;
+    await expect(messages(page).filter({ hasText: 'Plus de place au quai' })).toHaveCount(0);
+    await expect(page.getByTestId('chat-resend')).toHaveCount(0);
+    // Nothing goes out for the first driver either, also after the page's next load.
+    await page.reload();
+    await expect.poll(async () => (await sim.requests({ path: '/v2/message/get' })).length).toBeGreaterThan(loads);
+    await expect(messages(page).first()).toBeVisible();
+    await expect(messages(page).filter({ hasText: 'Plus de place au quai' })).toHaveCount(0);
+    expect((await sends()).map((request) => query(request)['message'])).toEqual(['Plus de place au quai']);
+  });
+
   test('shows every kind of message, renders the seeded markup without running its script, and marks the chat read', async ({ page }) => {
     await openChat(page);
     const kinds = await messages(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-type')));

@@ -1,4 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
+import { signInAsSecondDriver } from './driver-sign-in';
 import { signInToCards } from './order-cards';
 import { Sim, SimRequest } from './sim';
 
@@ -134,5 +135,37 @@ test.describe('order creation', () => {
     // The list was reloaded; a search for the new reference finds the order.
     await page.getByTestId('orders-search').locator('input').fill(String(order['ref']));
     await expect(page.locator('quorvanta-order-card', { hasText: String(order['ref']) })).toBeVisible();
+  });
+
+  test('a driver without a vehicle: a negative pallet weight is refused with its reason and nothing is sent; the order then goes out without vehicle', async ({ page }) => {
+    await signInAsSecondDriver(page);
+    await page.getByTestId('create-button').click();
+    await expect(sheet(page)).toBeVisible();
+    await chooseAddress(page, sheet(page).getByTestId('pickup-select'), 'Rungis', 'Plateforme Rungis Frais');
+    await chooseAddress(page, sheet(page).getByTestId('delivery-select'), 'Monoprix', 'Monoprix Bastille');
+    await sheet(page).getByTestId('cargo-pallets').click();
+    await sheet(page).locator('[data-testid="pallet-count"] input').first().fill('2');
+    await sheet(page).locator('[data-testid="pallet-weight"] input').first().fill('-500');
+    await expect(sheet(page).getByTestId('pallet-weight-error')).toHaveText('Enter 0 or more.');
+    await sheet(page).getByTestId('create-order-submit').click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Some cargo figures are out of range: correct the marked fields.');
+    expect(await sim.requests({ path: '/v2/json-orders/import' })).toEqual([]);
+    // The entry stays as typed, for the driver to put right.
+    await expect(sheet(page).locator('[data-testid="pallet-weight"] input:not(.cloned-input)')).toHaveValue('-500');
+    await page.screenshot({ path: test.info().outputPath('create-order-out-of-range.png') });
+
+    await sheet(page).locator('[data-testid="pallet-weight"] input').first().fill('500');
+    await expect(sheet(page).getByTestId('pallet-weight-error')).toHaveCount(0);
+    await sheet(page).getByTestId('create-order-submit').click();
+    await expect(sheet(page)).toHaveCount(0, { timeout: 10_000 });
+    const imports = (await sim.requests({ path: '/v2/json-orders/import' })) as Logged[];
+    expect(imports).toHaveLength(1);
+    const order = (imports[0].body as { orders: Record<string, unknown>[][] }).orders[0][0];
+    expect(order).toMatchObject({ driver: 1077, shipper: 305, units_count: 2, units_weight: 1000 });
+    expect(Object.keys(order)).not.toContain('vehicle');
+    expect(imports[0].queryPairs).toEqual([
+      ['ref_type', 'auto'],
+      ['client_id', '305'],
+    ]);
   });
 });

@@ -24,3 +24,8 @@ export async function signInAsDriver(page: Page): Promise<void> {
 export async function signInAsInspector(page: Page): Promise<void> {
   await signIn(page, '6 98 76 54 32', /\/inspector-view$/);
 }
+
+/** Signs the simulator's second driver in (no vehicle, no dedicated shipper, no orders at start) and waits for the orders list. */
+export async function signInAsSecondDriver(page: Page): Promise<void> {
+  await signIn(page, '6 11 22 33 44', /\/orders$/);
+}

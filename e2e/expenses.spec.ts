@@ -125,6 +125,22 @@ test.describe('expense form', () => {
     ]);
   });
 
+  test('a negative amount is refused with its reason and nothing is sent until it is put right', async ({ page }) => {
+    await page.evaluate(() => window.qvHarness!['openExpenseForm']());
+    await pick(page, 'expense-category', 'Parking');
+    await field(page, 'expense-amount').fill('-8.5');
+    await expect(page.getByTestId('amount-range-error')).toHaveText('Enter 0 or more.');
+    await confirmAndClose(page, 'Error');
+    await expect(page.getByTestId('amount-range-error')).toBeVisible();
+    await expect(page.getByTestId('amount-error')).toHaveCount(0);
+    expect(await posts(sim)).toEqual([]);
+
+    await field(page, 'expense-amount').fill('8.5');
+    await expect(page.getByTestId('amount-range-error')).toHaveCount(0);
+    await confirmAndClose(page, 'Expense Created successfully');
+    expect((await posts(sim)).map((post) => parts(post))).toEqual([[['type_id', '3'], ['amount', '8.5']]]);
+  });
+
   test('a failed post keeps the form with its entries; the server text is shown as text', async ({ page }) => {
     await page.evaluate(() => window.qvHarness!['openExpenseForm']());
     await pick(page, 'expense-category', 'Parking');

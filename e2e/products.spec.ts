@@ -199,6 +199,35 @@ test.describe('product lines and the order scanner', () => {
     await page.close();
   });
 
+  test('a typed quantity out of range is refused with its reason and the page cannot be confirmed until it is put right', async () => {
+    const page = await context.newPage();
+    const order = await productOrder([{ name: 'Yaourt nature', quantity: 10, loadedCount: 8, productId: 9001 }], { status: 6 });
+    await openLines(page, order.id, 'POD');
+    const field = page.locator('input.quantity');
+    const confirm = page.locator('#confirm-lines');
+    await expect(confirm).not.toHaveClass(/button-disabled/);
+    await field.fill('');
+    // Key by key, each answered before the next, as a driver types.
+    for (const key of '999') await field.press(key);
+    await expect(page.getByTestId('quantity-error')).toHaveText('Enter a quantity from 0 to 10.');
+    await expect(field).toHaveValue('999');
+    await expect(confirm).toHaveClass(/button-disabled/);
+    await page.locator('.line-name').click();
+    await expect(field).toHaveValue('999');
+    // The line keeps the last quantity it took (9, on the way to 999), and holds the confirmation back.
+    const state = await page.evaluate(() => window.qvHarness!['productLinesState']());
+    expect([state.blocksConfirm, state.productLineItems[0].selectedQuantity]).toEqual([true, 9]);
+    await page.screenshot({ path: test.info().outputPath('product-quantity-refused.png') });
+
+    await field.fill('');
+    await field.press('7');
+    await expect(page.getByTestId('quantity-error')).toHaveCount(0);
+    await expect(confirm).not.toHaveClass(/button-disabled/);
+    await confirm.click();
+    await expect(page.locator('#product-result')).toContainText('"selectedQuantity":7');
+    await page.close();
+  });
+
   test('a resume during a delivery keeps the typed quantities', async () => {
     const page = await context.newPage();
     const order = await productOrder([{ name: 'Yaourt nature', quantity: 10, loadedCount: 8, productId: 9001 }], { status: 6 });

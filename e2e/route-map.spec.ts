@@ -90,6 +90,27 @@ test.describe('route map', () => {
     await expect(page.getByTestId('route-sheet')).toHaveCount(0);
   });
 
+  test('with the shared warehouse done and both customers pending, the first customer is highlighted', async ({ page }) => {
+    // The warehouse of both orders of RG-7756 is done (the orders are loaded); the customers are pending.
+    await page.route('**/v2/route-groups/list?**', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      for (const [group] of body.routes) {
+        if (group.route_ref !== 'RG-7756') continue;
+        for (const stop of group.stops) stop.stop_status = stop.nature === 'loading' ? 'completed' : 'pending';
+      }
+      await route.fulfill({ response, json: body });
+    });
+    await openMap(page);
+    const selected = async (n: number) => (await markSvg(page, new RegExp(`^Stop ${n}:`))).includes('stroke="#263238" stroke-width="2"');
+    await expect.poll(async () => Promise.all([1, 2, 3, 4].map(selected))).toEqual([false, true, false, false]);
+    const zIndex = (n: number) => mark(page, new RegExp(`^Stop ${n}:`)).evaluate((element) => getComputedStyle(element).zIndex);
+    expect(Number(await zIndex(2))).toBeGreaterThan(Number(await zIndex(4)));
+    // The route sheet keeps its own rule: the last pending stop that follows a completed one.
+    await expect(page.getByTestId('next-stop-name')).toHaveText('Franprix Nation');
+    await page.screenshot({ path: test.info().outputPath('route-map-first-customer.png') });
+  });
+
   test('the switcher reaches the sixth group by asking for the second page', async ({ page }) => {
     await openMap(page);
     await expect(page.getByTestId('route-prev')).toHaveAttribute('aria-disabled', 'true');

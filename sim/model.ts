@@ -18,7 +18,8 @@ export interface UserProfile {
   company: IdRef;
   client: IdRef & { currency: string };
   belongTo: IdRef;
-  dedicatedTo: IdRef;
+  /** Absent for a driver dedicated to no shipper. */
+  dedicatedTo?: IdRef;
   vehicle: IdRef | null;
 }
 

@@ -30,6 +30,8 @@ export interface SeedData {
 
 export const DEMO_DRIVER = { id: 1042, phone: '+33612345678', password: 'demo1234' } as const;
 export const DEMO_INSPECTOR = { id: 2051, phone: '+33698765432', password: 'demo1234' } as const;
+/** A second driver of the company, without a vehicle and without a dedicated shipper, who holds no orders at start. */
+export const SECOND_DRIVER = { id: 1077, phone: '+33611223344', password: 'demo1234' } as const;
 export const DRIVER_ROUTE_IDS = [7731, 7732] as const;
 export const POOL_ROUTE_ID = 7740;
 
@@ -508,6 +510,25 @@ export function seed(baseDate: Date): SeedData {
     customizations: {},
   };
 
+  const secondDriver: SimUser = {
+    profile: {
+      id: SECOND_DRIVER.id,
+      role_name: 'Chauffeur',
+      role: 'ROLE_DRIVER',
+      firstname: 'Nadia',
+      lastname: 'Benali',
+      mobile: SECOND_DRIVER.phone,
+      email: 'nadia.benali@transports-lefevre.example',
+      lang: 'fr',
+      company: { id: 17, name: 'Transports Lefèvre' },
+      client: { id: 305, name: 'Transports Lefèvre', currency: 'EUR' },
+      belongTo: { id: 305, name: 'Transports Lefèvre' },
+      vehicle: null,
+    },
+    password: SECOND_DRIVER.password,
+    customizations: { driver_create_order: true, menu_tickets_management: true, mandatory_vehicle_inspection: false },
+  };
+
   const orders = [...driverOrderSpecs(), ...poolOrderSpecs()].map((spec) => buildOrder(baseDate, spec, next));
 
   const routeVehicle = [{ id: DRIVER_VEHICLE.id, uuid: DRIVER_VEHICLE.uuid, name: DRIVER_VEHICLE.name, matricule: DRIVER_VEHICLE.matricule }];
@@ -550,7 +571,7 @@ export function seed(baseDate: Date): SeedData {
   }));
 
   return {
-    users: [driver, inspector],
+    users: [driver, inspector, secondDriver],
     orders,
     routes,
     returnReasons: REASONS.map((reason) => structuredClone(reason)),

@@ -25,7 +25,7 @@ import { sessionRoutes } from './routes/session.ts';
 import { ticketRoutes } from './routes/tickets.ts';
 import { updateManifestRoutes } from './routes/update-manifest.ts';
 import { vehicleRoutes } from './routes/vehicles.ts';
-import { ALL_STATUSES, DEMO_DRIVER, DEMO_INSPECTOR, POOL_ROUTE_ID } from './seed.ts';
+import { ALL_STATUSES, DEMO_DRIVER, DEMO_INSPECTOR, POOL_ROUTE_ID, SECOND_DRIVER } from './seed.ts';
 import { SimState, type SimStateOptions } from './state.ts';
 
 export interface SimulatorOptions extends SimStateOptions {
@@ -112,6 +112,7 @@ export function startBanner(state: SimState, address: string, appDir: string | n
     'Demo sign-in (phone / password):',
     `  driver     ${DEMO_DRIVER.phone} / ${DEMO_DRIVER.password}   (Julien Moreau, user ${DEMO_DRIVER.id})`,
     `  inspector  ${DEMO_INSPECTOR.phone} / ${DEMO_INSPECTOR.password}   (Sophie Lambert, user ${DEMO_INSPECTOR.id})`,
+    `  driver 2   ${SECOND_DRIVER.phone} / ${SECOND_DRIVER.password}   (Nadia Benali, user ${SECOND_DRIVER.id}; no vehicle, no orders)`,
     `  passwordless link: GET ${address}/__sim/passwordless-link?user=driver`,
     '',
     'Seeded data:',

@@ -9,7 +9,7 @@ import { OrderService } from '../../src/app/core/orders/order.service';
 import { KeyValueStore } from '../../src/app/core/storage/key-value-store.service';
 import { ApiService } from '../../src/app/core/api/api.service';
 import { EditOrderContext, RETURN_REASONS_FLOW, STATUS_WORKFLOW, StatusButtonsLook } from '../../src/app/orders/edit-order/edit-order-actions';
-import { makeMsg } from '../../src/app/orders/edit-order/make-msg';
+import { makeMsg } from '../../src/app/core/discussions/make-msg';
 import type { StatusStepNumber } from '../../src/app/orders/edit-order/status-buttons';
 import { tripOrder } from '../../src/app/orders/order-trips';
 

@@ -176,14 +176,19 @@ export function discussionRoutes(app: FastifyInstance): void {
     return reply.type(file.type).header('cache-control', 'no-store').send(file.bytes);
   });
 
-  // Control: change an order's server fields (a new status goes through the status history).
+  // Control: change an order's server fields (a new status goes through the status history);
+  // `driverId` gives the order to another driver (or to none with null), as a dispatcher does.
   app.post<{ Params: { id: string } }>('/__sim/orders/:id/fields', async (request) => {
     const order = /^\d+$/.test(request.params.id) ? anyOrder(state, Number(request.params.id)) : undefined;
     if (!order) throw notFound(`Order ${request.params.id} not found`);
-    const { status, ...fields } = bodyRecord(request);
+    const { status, driverId, ...fields } = bodyRecord(request);
     if (status !== undefined) {
       if (typeof status !== 'number') throw badRequest('"status" must be a number');
       setStatus(order, status, null);
+    }
+    if (driverId !== undefined) {
+      if (driverId !== null && (typeof driverId !== 'number' || !state.users.has(driverId))) throw badRequest(`Unknown driver ${String(driverId)}`);
+      order.driverId = driverId;
     }
     Object.assign(order.data, structuredClone(fields));
     return { ok: true, order: state.serialize(order) };

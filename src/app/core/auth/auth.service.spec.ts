@@ -12,6 +12,7 @@ import { PreferencesService } from '../storage/preferences.service';
 import { UsageEvents } from '../telemetry/usage-events';
 import { AuthService, LAST_PUSH_TOPIC_KEY, LOGIN_TIMEOUT_MS, LoginRefusedError, PasswordlessLoginError, REFRESH_LOCK, REFRESH_TIMEOUT_MS, RefreshTokenError } from './auth.service';
 import { DriverService } from './driver.service';
+import { SessionEvents } from './session-events';
 import { SessionFakes, loginAnswer, sessionFakes, settle } from './testing/session-fakes';
 
 const AUTH = `${AppConfig.apiURL}/authentification`;
@@ -235,6 +236,9 @@ describe('AuthService', () => {
       fakes.preferences.values.set('lang', 'ar');
       fakes.preferences.values.set('location_disclosure_accepted', 'true');
       localStorage.setItem(LocalKeys.CUSTOMIZATIONS, '{"driver_create_order":true}');
+      localStorage.setItem(LocalKeys.CHAT_OUTBOX, '[{"ownerId":"7","message":{"id":"1"},"files":[]}]');
+      const ended = vi.fn();
+      TestBed.inject(SessionEvents).ended$.subscribe(ended);
       const customizations = TestBed.inject(CustomizationService);
       const forget = vi.spyOn(customizations, 'logoutFlagsmith');
 
@@ -245,6 +249,9 @@ describe('AuthService', () => {
       expect(fakes.secure.values.size).toBe(0);
       expect(forget).toHaveBeenCalledTimes(1);
       expect(localStorage.getItem(LocalKeys.CUSTOMIZATIONS)).toBeNull();
+      // What the driver left unsent in the chat goes too, in the store and in memory.
+      expect(localStorage.getItem(LocalKeys.CHAT_OUTBOX)).toBeNull();
+      expect(ended).toHaveBeenCalledTimes(1);
       expect(TestBed.inject(DriverService).getDriver()?.id).toBe(answer['id']);
       expect(await auth.isAuthentificated()).toBe(false);
     });

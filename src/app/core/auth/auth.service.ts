@@ -11,6 +11,7 @@ import { UsageEvents } from '../telemetry/usage-events';
 import { LoginRefusedError, PasswordlessLoginError, RefreshTokenError } from './auth-errors';
 import { DriverService } from './driver.service';
 import { describeFailure, withoutCredentials } from './http-failure';
+import { SessionEvents } from './session-events';
 import { SessionStore } from './session-store';
 import {
   INSPECTOR_ROLE,
@@ -65,6 +66,7 @@ export class AuthService {
   private readonly fcm = inject(FcmService);
   private readonly analytics = inject(AnalyticsClient);
   private readonly local = inject(KeyValueStore);
+  private readonly sessionEvents = inject(SessionEvents);
 
   /** The refresh on its way, shared by every caller until it ends; it runs to its end whoever stops waiting. */
   private refreshing: Promise<RefreshAnswer> | null = null;
@@ -150,12 +152,21 @@ export class AuthService {
     });
   }
 
-  /** Clears every stored key but `lang`, and the driver customizations. Returns at once. */
+  /**
+   * Clears every stored key but `lang`, the driver customizations and what the user left unsent
+   * in the chat (the next user of the phone must neither see nor send it). Returns at once.
+   */
   logout(): void {
     this.generation += 1;
     this.refreshing = null;
     this.customizations.logoutFlagsmith();
     this.store.clearKeeping(StorageKeys.LANG_KEY).catch(() => console.error('[AuthService] session not cleared'));
+    try {
+      this.local.remove(LocalKeys.CHAT_OUTBOX);
+    } catch {
+      // The outbox still holds its owner's id: no other user is shown or sent its entries.
+    }
+    this.sessionEvents.end();
   }
 
   async isAuthentificated(): Promise<boolean> {

@@ -25,4 +25,6 @@ export const LocalKeys = {
   PENDING_DOCUMENTS_INBOX: 'bg_tasks_inbox',
   /** The push topic subscribed at the last sign-in, unsubscribed first at the next one. */
   LAST_PUSH_TOPIC: 'last_push_topic',
+  /** The chat messages of the signed-in user that the server has not confirmed; cleared at log-out. */
+  CHAT_OUTBOX: 'chat_outbox',
 } as const;

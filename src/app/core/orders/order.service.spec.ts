@@ -448,14 +448,26 @@ describe('OrderService', () => {
     });
 
     it.each([
-      ['no driver', null, 'driver'],
-      ['a driver without vehicle', { id: 915, client: { id: 77 } }, 'vehicle'],
-      ['a driver without shipper', { id: 915, vehicle: { id: 88 } }, 'shipper'],
-    ])('with %s the order is not sent', (_case, signedIn, missing) => {
+      ['without vehicle: no vehicle, the client as shipper', { id: 915, client: { id: 77 } }, { shipper: 77 }, '?ref_type=auto&client_id=77'],
+      ['without company or client: neither shipper nor client', { id: 915, vehicle: { id: 88 } }, { vehicle: 88 }, '?ref_type=auto'],
+      ['with nothing but an id', { id: 915 }, {}, '?ref_type=auto'],
+    ])('a driver %s is sent as it stands', (_case, signedIn, relations, query) => {
       driver = signedIn as never;
+      service.createSimpleOrder(request).subscribe();
+      const req = http.expectOne(() => true);
+      expect(req.request.urlWithParams).toBe(`${API}/json-orders/import${query}`);
+      const [[order]] = req.request.body.orders;
+      expect(order.driver).toBe(915);
+      // Absent, not null: the server reads a present key as a choice.
+      expect({ vehicle: order.vehicle, shipper: order.shipper }).toEqual({ vehicle: undefined, shipper: undefined, ...relations });
+      expect(['vehicle', 'shipper'].filter((key) => key in order)).toEqual(Object.keys(relations));
+    });
+
+    it('without a driver the order is not sent', () => {
+      driver = null;
       let failure: unknown;
       service.createSimpleOrder(request).subscribe({ error: (error) => (failure = error) });
-      expect(failure).toMatchObject({ name: 'SimpleOrderNotSentError', missing });
+      expect(failure).toMatchObject({ name: 'SimpleOrderNotSentError', missing: 'driver' });
       http.expectNone(() => true);
     });
   });

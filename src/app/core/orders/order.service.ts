@@ -288,8 +288,8 @@ export class OrderService {
   }
 
   /**
-   * Posts the driver's own order. Fails with `SimpleOrderNotSentError` before sending when the
-   * signed-in driver has no id, vehicle or shipper.
+   * Posts the driver's own order. Fails with `SimpleOrderNotSentError` before sending when no
+   * signed-in driver is known; a driver without vehicle or shipper sends the order without them.
    */
   createSimpleOrder(request: SimpleOrderRequest): Observable<any> {
     return defer(() => {

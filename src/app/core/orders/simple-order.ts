@@ -51,8 +51,8 @@ export interface ImportedOrder {
   to: SimpleOrderSite;
   driver: number | string;
   loading_mode?: CargoType;
-  vehicle: number | string;
-  shipper: number | string;
+  vehicle?: number | string;
+  shipper?: number | string;
   units_count?: number;
   units_count_pal?: number;
   units_weight?: number;
@@ -67,10 +67,11 @@ export interface ImportedOrder {
     | { type: 'full'; value: { weight: number; volume: number } };
 }
 
-/** Why a driver-made order was not sent: it would reach the server without its driver, vehicle or shipper. */
+/** Why a driver-made order was not sent: no signed-in driver is known, so nobody would hold it. */
 export class SimpleOrderNotSentError extends Error {
-  constructor(readonly missing: 'driver' | 'vehicle' | 'shipper') {
-    super(`No ${missing} known for the signed-in driver: order not sent`);
+  readonly missing = 'driver';
+  constructor() {
+    super('No driver known for the signed-in user: order not sent');
     this.name = 'SimpleOrderNotSentError';
   }
 }
@@ -120,30 +121,25 @@ export function importClientOf(driver: UserRecord | null | undefined): number | 
 }
 
 /**
- * The one order of an import made by the driver. Fails before anything is sent when the driver,
- * the vehicle or the shipper is unknown: the server would otherwise create an order nobody holds.
+ * The one order of an import made by the driver: `vehicle` only when the driver has one, `shipper`
+ * only when a company or client is known. Fails before anything is sent when no driver is known:
+ * the server would otherwise create an order nobody holds.
  */
 export function importedOrder(request: SimpleOrderRequest, driver: UserRecord | null | undefined, now: number = Date.now()): ImportedOrder {
   const driverId = firstId(driver?.id);
   if (driverId === undefined) {
-    throw new SimpleOrderNotSentError('driver');
+    throw new SimpleOrderNotSentError();
   }
   const vehicle = firstId(driver?.vehicle?.id);
-  if (vehicle === undefined) {
-    throw new SimpleOrderNotSentError('vehicle');
-  }
   const shipper = shipperOf(driver);
-  if (shipper === undefined) {
-    throw new SimpleOrderNotSentError('shipper');
-  }
   return {
     ref: `MOB-${now}`,
     from: request.from,
     to: request.to,
     driver: driverId,
     ...(request.cargoType ? { loading_mode: request.cargoType } : {}),
-    vehicle,
-    shipper,
+    ...(vehicle === undefined ? {} : { vehicle }),
+    ...(shipper === undefined ? {} : { shipper }),
     ...cargoFields(request),
   };
 }

@@ -68,27 +68,27 @@ describe('DocumentFilePickerService', () => {
     chooser()!.dispatchEvent(new Event('cancel'));
   });
 
-  it('where the chooser reports its cancel, a late answer after focus returns still counts', async () => {
-    vi.useFakeTimers();
-    const { picker } = setUp();
-    const result = picker.pickDocuments();
-    const input = chooser()!;
-    window.dispatchEvent(new Event('focus'));
-    await vi.advanceTimersByTimeAsync(5 * FOCUS_FALLBACK_MS);
-    Object.defineProperty(input, 'files', { value: [new File(['%PDF'], 'late.pdf', { type: 'application/pdf' })] });
-    input.dispatchEvent(new Event('change'));
-    vi.useRealTimers();
-    expect((await result).map((item) => item.name)).toEqual(['late.pdf']);
-  });
-
-  it('where the chooser has no cancel event, settles 1000 ms after focus returns with what it holds', async () => {
-    vi.useFakeTimers();
-    const { picker } = setUp();
+  /** Runs `body` with file inputs that have no `oncancel` (as in browsers without the cancel event), or with it. */
+  async function withCancelSupport(supported: boolean, body: () => Promise<void>): Promise<void> {
     let owner: object | null = HTMLInputElement.prototype;
     while (owner && !Object.prototype.hasOwnProperty.call(owner, 'oncancel')) owner = Object.getPrototypeOf(owner);
     const descriptor = Object.getOwnPropertyDescriptor(owner!, 'oncancel')!;
-    delete (owner as { oncancel?: unknown }).oncancel;
+    if (!supported) delete (owner as { oncancel?: unknown }).oncancel;
     try {
+      expect('oncancel' in document.createElement('input')).toBe(supported);
+      await body();
+    } finally {
+      Object.defineProperty(owner!, 'oncancel', descriptor);
+    }
+  }
+
+  it.each([
+    ['has no cancel event', false],
+    ['claims a cancel event but never fires it', true],
+  ])('where the chooser %s, a cancel settles 1000 ms after focus returns, empty, and removes its input', async (_case, supported) => {
+    await withCancelSupport(supported, async () => {
+      vi.useFakeTimers();
+      const { picker } = setUp();
       let settled = false;
       const result = picker.pickDocuments().then((items) => ((settled = true), items));
       window.dispatchEvent(new Event('focus'));
@@ -98,9 +98,19 @@ describe('DocumentFilePickerService', () => {
       vi.useRealTimers();
       await expect(result).resolves.toEqual([]);
       expect(chooser()).toBeNull();
-    } finally {
-      Object.defineProperty(owner!, 'oncancel', descriptor);
-    }
+    });
+  });
+
+  it('files the chooser holds when the wait after focus ends are taken, without a change event', async () => {
+    vi.useFakeTimers();
+    const { picker } = setUp();
+    const result = picker.pickDocuments();
+    const input = chooser()!;
+    window.dispatchEvent(new Event('focus'));
+    Object.defineProperty(input, 'files', { value: [new File(['%PDF'], 'held.pdf', { type: 'application/pdf' })] });
+    await vi.advanceTimersByTimeAsync(FOCUS_FALLBACK_MS);
+    vi.useRealTimers();
+    expect((await result).map((item) => item.name)).toEqual(['held.pdf']);
   });
 
   it.each([

@@ -118,9 +118,8 @@ export class DocumentFilePickerService {
     input.setAttribute('aria-hidden', 'true');
     input.tabIndex = -1;
     Object.assign(input.style, { position: 'fixed', left: '-9999px', top: '0', opacity: '0' });
-    // A chooser that reports its own cancel settles only on change or cancel: a slow file provider
-    // that answers after the focus fallback must not lose the driver's choice.
-    const reportsCancel = 'oncancel' in input;
+    // The return of focus ends the choice 1000 ms later whatever the browser claims to support:
+    // some offer `oncancel` on file inputs and never fire it, and their chooser would never settle.
     let timer: ReturnType<typeof setTimeout> | undefined;
     let onFocus: (() => void) | undefined;
     const files = new Promise<File[]>((resolve) => {
@@ -133,13 +132,11 @@ export class DocumentFilePickerService {
       };
       input.addEventListener('change', settle);
       input.addEventListener('cancel', settle);
-      if (!reportsCancel) {
-        onFocus = () => {
-          clearTimeout(timer);
-          timer = setTimeout(settle, FOCUS_FALLBACK_MS);
-        };
-        view?.addEventListener('focus', onFocus);
-      }
+      onFocus = () => {
+        clearTimeout(timer);
+        timer = setTimeout(settle, FOCUS_FALLBACK_MS);
+      };
+      view?.addEventListener('focus', onFocus);
     });
     doc.body.appendChild(input);
     input.click();

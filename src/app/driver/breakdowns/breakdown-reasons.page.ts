@@ -29,7 +29,7 @@ import { pathSegment } from '../../core/orders/order.service';
 import { escapeHtml } from '../../core/shared/escape-html';
 import { translateOr } from '../../core/shared/translate-or';
 import { DriverVehicle, enabledVehicles } from '../shared/driver-vehicle';
-import { serverErrorText } from '../shared/server-error-text';
+import { serverErrorText } from '../../core/api/server-error-text';
 
 /** A kind of breakdown of the carrier's list. */
 export interface BreakdownConfig {
@@ -247,7 +247,7 @@ export class BreakdownReasonsPage implements OnDestroy {
       }
     } catch (error) {
       // The confirmation stays open with everything chosen, so the driver may confirm again.
-      await this.toast('Error: ' + escapeHtml(serverErrorText(error)), 'danger');
+      await this.toast('Error: ' + escapeHtml(serverErrorText(error, this.translate)), 'danger');
       await overlay?.dismiss().catch(() => undefined);
     } finally {
       this.isSubmitting = false;

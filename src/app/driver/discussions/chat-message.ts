@@ -1,11 +1,7 @@
+import type { ChatMessage, IssueContent } from '../../core/discussions/chat-message';
 import { MessageType } from '../../core/orders/enums';
 
-/** A problem report carried by an "I" message: the reason's translation key, the driver's text and the reason id. */
-export interface IssueContent {
-  type?: string;
-  reason?: string;
-  return_reason_id?: number | string | null;
-}
+export type { ChatMessage, IssueContent } from '../../core/discussions/chat-message';
 
 /** One row of GET "/messages": the latest message of one order's discussion. */
 export interface DiscussionSummary {
@@ -37,21 +33,6 @@ export interface DiscussionMessage {
   /** For "A" and "P": a record whose `path` is the file's address. */
   file?: { path?: string | null; [field: string]: unknown } | string | null;
   [field: string]: unknown;
-}
-
-/** The message record the chat shows and `sendMsg` sends. */
-export interface ChatMessage {
-  id: string;
-  userId: number | string | null | undefined;
-  userName: string;
-  orderId: number | string;
-  /** Text, or for a received "I" the parsed `IssueContent`. */
-  message: string | IssueContent;
-  status: 'pending' | 'success' | string;
-  type: MessageType | string;
-  /** "YYYY-MM-DD HH:mm:ss". */
-  time: string;
-  file: string;
 }
 
 /** `text` parsed as JSON when it parses, else `text` unchanged. */

@@ -2,10 +2,11 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController } from '@ionic/angular/standalone';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { BaseApiService } from '../../core/api/base-api.service';
 import { DriverService } from '../../core/auth/driver.service';
+import { SearchableSelectComponent } from '../../core/shared/searchable-select/searchable-select.component';
 import { Order } from '../../core/orders/order';
 import { OrderService } from '../../core/orders/order.service';
 import type { PodItem } from '../../documents/capture/pod-item';
@@ -227,6 +228,38 @@ describe('ExpensesModalComponent', () => {
     answer.complete();
     await first;
     expect(dismissed).toEqual([true]);
+  });
+
+  it.each([
+    ['a negative amount', 2, { amount: '-5' }, ['amount']],
+    ['a negative fuel volume, cost and odometer', 1, { vehicle_id: 88, costPerLiter: '-1.5', volume: '-40', odometer: '-3', amount: '12' }, ['costPerLiter', 'volume', 'odometer']],
+  ])('%s is refused with its reason and nothing is sent', async (_case, category, entries, refused) => {
+    const form = open();
+    await settle();
+    choose(form, 'type_id', category);
+    for (const [name, entry] of Object.entries(entries)) choose(form, name, entry);
+    await settle();
+    await form.submit();
+    expect(posted).toEqual([]);
+    expect(alerts).toEqual([expect.objectContaining({ header: 'Error', message: 'Invalid fields' })]);
+    expect(['amount', 'costPerLiter', 'volume', 'odometer'].filter((name) => form.belowZero(name))).toEqual(refused);
+    // The reason is its own, not "required".
+    expect(refused.filter((name) => form.showsError(name))).toEqual([]);
+  });
+
+  it.each([
+    ['fuel', ['Fuel', 'FUEL (AdBlue)']],
+    ['adblue', ['FUEL (AdBlue)']],
+    ['carbu', []],
+  ])('the category search for "%s" matches the names, not the translated labels', async (typed, found) => {
+    const form = open();
+    TestBed.inject(TranslateService).setTranslation('fr', { 'mobile.expenses.types.fuel': 'Carburant' });
+    TestBed.inject(TranslateService).use('fr');
+    const picker = TestBed.createComponent(SearchableSelectComponent<(typeof CATEGORIES)[number]>).componentInstance;
+    Object.assign(picker, { items: CATEGORIES, itemLabel: form.categoryText, itemSearchText: form.categoryName, filterLocally: true });
+    expect(picker.items.map((category) => picker.itemLabel(category))).toEqual(['Carburant', 'Tolls', 'FUEL (AdBlue)']);
+    picker.onSearch(new CustomEvent('ionInput', { detail: { value: typed } }));
+    expect(picker.shownItems.map((category) => category.name)).toEqual(found);
   });
 
   it('keeps the computed amount but drops the fuel values when the category stops being fuel', async () => {

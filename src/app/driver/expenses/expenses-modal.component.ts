@@ -37,7 +37,7 @@ import { SearchableSelectComponent } from '../../core/shared/searchable-select/s
 import { AttachmentTilesComponent } from '../../documents/attachment-tiles/attachment-tiles.component';
 import type { PodItem } from '../../documents/capture/pod-item';
 import { DriverVehicle, enabledVehicles } from '../shared/driver-vehicle';
-import { serverErrorText } from '../shared/server-error-text';
+import { serverErrorText } from '../../core/api/server-error-text';
 import { ExpenseCategory, ExpenseOrderChoice, OrderVehicle, Vendor, fuelAmount, isFuelCategory, odometerOf } from './expense-records';
 
 /** The fields that a fuel category adds, in the form's order. */
@@ -94,7 +94,7 @@ export class ExpensesModalComponent implements OnInit, OnDestroy {
 
   readonly expenseForm = new FormGroup<Record<string, AbstractControl>>({
     type_id: new FormControl<string | number | null>(null, Validators.required),
-    amount: new FormControl<string | number | null>(null, Validators.required),
+    amount: new FormControl<string | number | null>(null, [Validators.required, Validators.min(0)]),
     comment: new FormControl<string | null>(null),
     order_id: new FormControl<string | number | null>(null),
   });
@@ -217,6 +217,8 @@ export class ExpensesModalComponent implements OnInit, OnDestroy {
 
   /** The picker's texts and values: categories read by their translation, found by their text. */
   readonly categoryText = (category: ExpenseCategory): string => this.categoryLabel(category);
+  /** The category search matches the category's own name, not its translated label. */
+  readonly categoryName = (category: ExpenseCategory): string => String(category.name ?? '');
   readonly categoryId = (category: ExpenseCategory): unknown => category.id;
   /** The vendors, after a first choice that clears the field. */
   vendorChoices: (Vendor | null)[] = [null];
@@ -230,9 +232,9 @@ export class ExpensesModalComponent implements OnInit, OnDestroy {
   addFuelFormControls(): void {
     const lockedId = this.vehicleLocked ? this.order!.vehicle.id! : null;
     this.expenseForm.addControl('vehicle_id', new FormControl({ value: lockedId, disabled: lockedId !== null }, Validators.required));
-    this.expenseForm.addControl('odometer', new FormControl<string | number | null>(null));
-    this.expenseForm.addControl('costPerLiter', new FormControl<string | number | null>(null));
-    this.expenseForm.addControl('volume', new FormControl<string | number | null>(null, Validators.required));
+    this.expenseForm.addControl('odometer', new FormControl<string | number | null>(null, Validators.min(0)));
+    this.expenseForm.addControl('costPerLiter', new FormControl<string | number | null>(null, Validators.min(0)));
+    this.expenseForm.addControl('volume', new FormControl<string | number | null>(null, [Validators.required, Validators.min(0)]));
     this.expenseForm.addControl('vendor', new FormControl<string | null>(null));
     this.showFuelFields = true;
     this.prefilledOdometer = '';
@@ -308,7 +310,12 @@ export class ExpensesModalComponent implements OnInit, OnDestroy {
 
   showsError(name: string): boolean {
     const field = this.control(name);
-    return !!field && field.touched && field.invalid;
+    return !!field && field.touched && field.invalid && !field.hasError('min');
+  }
+
+  /** A figure below 0 (amounts, volumes, readings): refused with its reason as soon as it is typed. */
+  belowZero(name: string): boolean {
+    return !!this.control(name)?.hasError('min');
   }
 
   clear(name: string): void {
@@ -341,7 +348,7 @@ export class ExpensesModalComponent implements OnInit, OnDestroy {
       await firstValueFrom(this.orderService.createDriverExpense(body));
       created = true;
     } catch (error) {
-      message = escapeHtml(serverErrorText(error));
+      message = escapeHtml(serverErrorText(error, this.translate));
     }
     // A failed post keeps the form open with the driver's entries and receipts.
     await this.alert(created ? 'Expense Created successfully' : 'Error', message);

@@ -5,6 +5,7 @@ import {
   firstMissingField,
   inspectionPayload,
   itemsForChoice,
+  outOfRange,
 } from './checklist';
 
 const ITEMS: InspectionChecklistItem[] = [
@@ -20,6 +21,19 @@ function field(name: string, format: string | null, value: ChecklistField['value
 }
 
 describe('inspection checklist', () => {
+  it.each([
+    ['a fuel level of 250', field('fuelLevel', 'number', 250), true],
+    ['a fuel level of -1', field('fuelLevel', 'number', -1), true],
+    ['a fuel level typed as no number', field('fuelLevel', 'number', 'abc'), true],
+    ['a fuel level of 100', field('fuelLevel', 'number', 100), false],
+    ['a fuel level of 0', field('fuelLevel', 'number', 0), false],
+    ['an empty fuel level', field('fuelLevel', 'number', null), false],
+    ['another number', field('axles', 'number', 250), false],
+    ['a pass/fail fuel level', field('fuelLevel', 'boolean', true), false],
+  ])('%s is out of range: %s', (_case, subject, expected) => {
+    expect(outOfRange(subject)).toBe(expected);
+  });
+
   it.each([
     ['a type keeps its own items', 'T1', false, ['u1', 'u2']],
     ['"other" keeps the items of no type, whatever type is given', 'T1', true, ['u4', 'u5']],

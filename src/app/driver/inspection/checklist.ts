@@ -94,6 +94,21 @@ export function firstMissingField(fields: ChecklistField[]): ChecklistField | un
   return fields.find((field) => fieldKind(field.format) !== 'unknown' && (field.value === null || field.value === ''));
 }
 
+/** The range a number field takes: the fuel level is a percentage; other numbers have none of their own. */
+export function numberFieldRange(field: Pick<ChecklistField, 'name' | 'format'>): { min: number; max: number } | null {
+  return field.format === 'number' && field.name === 'fuelLevel' ? { min: 0, max: 100 } : null;
+}
+
+/** Whether a field's answer lies outside its range (an empty answer does not). */
+export function outOfRange(field: Pick<ChecklistField, 'name' | 'format' | 'value'>): boolean {
+  const range = numberFieldRange(field);
+  if (!range || field.value === null || field.value === '') {
+    return false;
+  }
+  const value = Number(field.value);
+  return !Number.isFinite(value) || value < range.min || value > range.max;
+}
+
 export function mapInspectionFieldName(name: string): string {
   return name === 'fuelLevel' ? 'fuel_level' : name;
 }

@@ -13,6 +13,7 @@ const CHECKLIST: InspectionChecklistItem[] = [
   { uuid: 'trailer', name: 'cleanliness', format: 'boolean', typeUuid: 'T1' },
   { uuid: 'odd', name: 'tachograph', format: 'date', typeUuid: 'T1' },
   { uuid: 'other', name: 'note', format: 'text', typeUuid: null },
+  { uuid: 'fuel', name: 'fuelLevel', format: 'number', typeUuid: 'T2' },
 ];
 
 describe('VehicleInspectionComponent', () => {
@@ -40,6 +41,7 @@ describe('VehicleInspectionComponent', () => {
     });
     TestBed.inject(TranslateService).setTranslation('en', {
       mobile_vehicleInspection_cleanliness: 'Clean <b>cab</b>',
+      mobile_vehicleInspection_fuelLevel: 'Fuel level',
       'mobile_vehicleInspection.missingInformationMsg': 'Please answer:',
     });
     TestBed.inject(TranslateService).use('en');
@@ -80,6 +82,20 @@ describe('VehicleInspectionComponent', () => {
     expect(alerts).toHaveLength(1);
     expect(alerts[0].message).toBe('Please answer: Clean &#60;b&#62;cab&#60;/b&#62;');
     expect(dismissed).toEqual([]);
+  });
+
+  it('a fuel level of 250 % is refused with its reason and nothing is sent; 80 % goes out', async () => {
+    const sends: InspectionPayload[] = [];
+    const form = await open({ inspectionTypeUuid: 'T2', send: async (payload: InspectionPayload) => (sends.push(payload), true) });
+    expect(form.fields.map((field) => field.name)).toEqual(['fuelLevel']);
+    form.setValue('fuel', 250);
+    await form.submit();
+    expect(alerts).toEqual([expect.objectContaining({ message: 'Fuel level: Enter a value from 0 to 100.' })]);
+    expect(form.rangeText(form.field('fuel')!)).toBe('Enter a value from 0 to 100.');
+    expect([sends, dismissed]).toEqual([[], []]);
+    form.setValue('fuel', 80);
+    await form.submit();
+    expect(sends.map((payload) => payload['fuel_level'])).toEqual([80]);
   });
 
   it('a capture that returns nothing keeps the photo in place; removing it clears it', async () => {

@@ -33,6 +33,8 @@ import {
   firstMissingField,
   inspectionPayload,
   itemsForChoice,
+  numberFieldRange,
+  outOfRange,
 } from './checklist';
 import { InspectionService } from './inspection.service';
 
@@ -173,6 +175,11 @@ export class VehicleInspectionComponent implements OnInit {
       await this.presentMissing(missing);
       return;
     }
+    const wrong = this.fields.find(outOfRange);
+    if (wrong) {
+      await this.presentOutOfRange(wrong);
+      return;
+    }
     const payload = inspectionPayload(this.fields, {
       order: this.order,
       userId: this.drivers.getDriver()?.id,
@@ -191,6 +198,24 @@ export class VehicleInspectionComponent implements OnInit {
     if (recorded) {
       void this.modals.dismiss(payload);
     }
+  }
+
+  readonly outOfRange = outOfRange;
+
+  /** The reason shown under a field whose answer is out of its range. */
+  rangeText(field: ChecklistField): string {
+    const range = numberFieldRange(field);
+    return range ? translateOr(this.translate, 'mobile_vehicleInspection.outOfRange', 'Enter a value from {{min}} to {{max}}.', range) : '';
+  }
+
+  private async presentOutOfRange(field: ChecklistField): Promise<void> {
+    const alert = await this.alerts.create({
+      header: translateOr(this.translate, 'mobile_vehicleInspection.outOfRangeTitle', 'Value out of range'),
+      message: `${escapeHtml(field.label)}: ${escapeHtml(this.rangeText(field))}`,
+      buttons: ['OK'],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
   }
 
   private async presentMissing(field: ChecklistField): Promise<void> {

@@ -30,6 +30,15 @@ export function dayOf(value: string | null | undefined, now: () => Date = () => 
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/**
+ * A moment as the date picker reads it: the local date and time "yyyy-MM-ddTHH:mm:ss" without a
+ * zone, so that the picker, the date button and the day's list all mean the same local day.
+ */
+export function localDateTimeText(moment: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${dayOf(null, () => moment)}T${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`;
+}
+
 function hasId(vehicle: InspectedVehicle | null | undefined): vehicle is InspectedVehicle & { id: string | number } {
   return !!vehicle && vehicle.id !== undefined && vehicle.id !== null && vehicle.id !== '';
 }

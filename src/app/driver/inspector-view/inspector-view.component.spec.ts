@@ -73,6 +73,15 @@ describe('InspectorViewComponent', () => {
     expect([asked.at(-1), view.filtersForm.controls.vehicle.value]).toEqual(['2025-06-13', null]);
   });
 
+  it('just after midnight the picker starts on the local day that the button shows and the list loads', () => {
+    vi.useFakeTimers({ now: new Date(2025, 5, 12, 0, 30, 5), toFake: ['Date'] });
+    const view = open();
+    vi.useRealTimers();
+    // A text without a zone: the picker reads it as local time, as the list does.
+    expect(view.filtersForm.controls.date.value).toBe('2025-06-12T00:30:05');
+    expect([view.day, asked]).toEqual(['2025-06-12', ['2025-06-12']]);
+  });
+
   it("a failed load of another day empties the list and offers retry; a failed refresh keeps the day's list", () => {
     answers.set('2025-06-12', () => of(day('GH-482-KL', 88)));
     answers.set('2025-06-13', () => throwError(() => new Error('503')));

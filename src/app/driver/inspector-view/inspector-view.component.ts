@@ -25,7 +25,7 @@ import { SearchableSelectComponent } from '../../core/shared/searchable-select/s
 import { translateOr } from '../../core/shared/translate-or';
 import { LocationTrackerProvider } from '../../location/location-tracker.provider';
 import { InspectionService } from '../inspection/inspection.service';
-import { type RouteInspection, type VehicleOption, dayOf, itemsOfVehicle, routeInspections, vehicleOptions } from './inspector-day';
+import { type RouteInspection, type VehicleOption, dayOf, itemsOfVehicle, localDateTimeText, routeInspections, vehicleOptions } from './inspector-day';
 import { UserMenu } from '../../shell/user-menu.service';
 
 type DayLoad = { day: string; items: RouteInspection[] } | { day: string; failed: true };
@@ -66,7 +66,7 @@ export class InspectorViewComponent implements OnInit, OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
 
   readonly filtersForm = new FormGroup({
-    date: new FormControl<string>(new Date().toISOString(), { nonNullable: true }),
+    date: new FormControl<string>(localDateTimeText(new Date()), { nonNullable: true }),
     vehicle: new FormControl<string | number | null>(null),
   });
   readonly datepickerPrams = { locale: this.translate.getCurrentLang() === 'fr' ? 'fr-FR' : 'en-GB' };

@@ -45,6 +45,43 @@ export function enteredNumber(value: unknown): number | null {
   return Number.isFinite(number) ? number : null;
 }
 
+/** The least value of each cargo field: a pallet row holds a pallet at least; weights and volumes are never negative. */
+export const CARGO_MINIMUMS = { pallets_count: 1, pallets_weight: 0, weight: 0, volume: 0 } as const;
+
+/** Whether an entered value is below the field's least value (an empty field is not). */
+export function belowMinimum(value: unknown, min: number): boolean {
+  const number = enteredNumber(value);
+  return number !== null && number < min;
+}
+
+/** A cargo field entered out of its range: its name, its pallet row (from 0) and its least value. */
+export interface CargoRangeProblem {
+  field: keyof typeof CARGO_MINIMUMS;
+  row: number | null;
+  min: number;
+}
+
+/** The fields of the chosen cargo type entered below their least value, in the order the form shows them. */
+export function cargoOutOfRange(form: Pick<CargoFormValue, 'cargoType' | 'pallets' | 'weight' | 'volume'>): CargoRangeProblem[] {
+  const problems: CargoRangeProblem[] = [];
+  if (form.cargoType === 'pallets') {
+    (form.pallets ?? []).forEach((row, index) => {
+      for (const field of ['pallets_count', 'pallets_weight'] as const) {
+        if (belowMinimum(row[field], CARGO_MINIMUMS[field])) {
+          problems.push({ field, row: index, min: CARGO_MINIMUMS[field] });
+        }
+      }
+    });
+  } else if (form.cargoType === 'bulk') {
+    for (const field of ['weight', 'volume'] as const) {
+      if (belowMinimum(form[field], CARGO_MINIMUMS[field])) {
+        problems.push({ field, row: null, min: CARGO_MINIMUMS[field] });
+      }
+    }
+  }
+  return problems;
+}
+
 /** A bulk figure: none when empty or 0. */
 const bulkFigure = (value: unknown): number | null => {
   const number = enteredNumber(value);

@@ -5,7 +5,8 @@ import { Subject } from 'rxjs';
 import { OrderService } from '../../core/orders/order.service';
 import type { AddressEntry, SimpleOrderRequest } from '../../core/orders/simple-order';
 import { CreateOrderModalComponent } from './create-order-modal.component';
-import { pickerLocale, simpleOrderRequest, startsAt } from './create-order-form';
+import { SimpleOrderNotSentError } from '../../core/orders/simple-order';
+import { cargoOutOfRange, pickerLocale, simpleOrderRequest, startsAt } from './create-order-form';
 
 const RUNGIS: AddressEntry = { id: 7, name: 'Rungis', address: 'Av. de Flandre', addressDetails: 'Quai 4, 94150 Rungis', vip: false, geo: { lat: 48.75, lng: 2.35 } };
 const LYON: AddressEntry = { id: 9, name: 'Lyon', address: '12 rue X', addressDetails: '', vip: true, geo: null };
@@ -143,6 +144,40 @@ describe('CreateOrderModalComponent', () => {
     await second;
     expect(toasts[1]).toEqual({ message: 'mobile.createOrder.success', color: 'success' });
     expect(dismiss).toHaveBeenCalledExactlyOnceWith({ reload: true });
+  });
+
+  it('a driver the app does not know is told so, not with the generic error', async () => {
+    form = open();
+    form.pickupLocation = RUNGIS;
+    form.deliveryLocation = LYON;
+    const submitted = form.submit();
+    creations[0].answer.error(new SimpleOrderNotSentError());
+    await submitted;
+    expect(toasts).toEqual([{ message: 'mobile.createOrder.noDriver', color: 'danger' }]);
+    expect(form.isSubmitting).toBe(false);
+  });
+
+  it.each([
+    ['a negative pallet weight', { cargoType: 'pallets', pallets: [{ pallets_count: 2, pallets_weight: -500 }] }, [{ field: 'pallets_weight', row: 0, min: 0 }]],
+    ['a row of no pallet, then a valid row', { cargoType: 'pallets', pallets: [{ pallets_count: 0 }, { pallets_count: 3, pallets_weight: 0 }] }, [{ field: 'pallets_count', row: 0, min: 1 }]],
+    ['a negative bulk volume', { cargoType: 'bulk', weight: 18, volume: -1 }, [{ field: 'volume', row: null, min: 0 }]],
+    ['empty fields', { cargoType: 'pallets', pallets: [{ pallets_count: null, pallets_weight: null }] }, []],
+    ['the hidden type', { cargoType: 'bulk', weight: 0, pallets: [{ pallets_count: -4, pallets_weight: -1 }] }, []],
+    ['no cargo type', { cargoType: null, weight: -3, volume: -3 }, []],
+  ] as const)('%s: out of range %j', (_case, value, problems) => {
+    expect(cargoOutOfRange(value as never)).toEqual(problems);
+  });
+
+  it('a pallet weight of -500 kg is refused with its reason and nothing is sent', async () => {
+    form = open();
+    form.selectCargoType('pallets');
+    form.pallets.at(0).patchValue({ pallets_weight: -500 });
+    form.pickupLocation = RUNGIS;
+    form.deliveryLocation = LYON;
+    await form.submit();
+    expect(creations).toEqual([]);
+    expect(toasts).toEqual([{ message: 'mobile.createOrder.outOfRange', color: 'danger' }]);
+    expect([form.isSubmitting, form.pallets.at(0).value.pallets_weight]).toEqual([false, -500]);
   });
 
   it('tapping the type in force clears it; rows are kept and the last row cannot be removed', () => {

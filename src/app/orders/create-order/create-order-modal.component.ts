@@ -15,6 +15,7 @@ import {
   IonItem,
   IonLabel,
   IonModal,
+  IonNote,
   IonSelect,
   IonSelectOption,
   IonSpinner,
@@ -27,12 +28,14 @@ import { addIcons } from 'ionicons';
 import { add, arrowBack, calendar, cube, flag, location, trash } from 'ionicons/icons';
 import { Observable, Subject, Subscription, catchError, map, of, switchMap, take } from 'rxjs';
 import { OrderService } from '../../core/orders/order.service';
-import type { AddressEntry, CargoType, PalletRow } from '../../core/orders/simple-order';
+import { type AddressEntry, type CargoType, type PalletRow, SimpleOrderNotSentError } from '../../core/orders/simple-order';
 import { SearchableSelectComponent } from '../../core/shared/searchable-select/searchable-select.component';
 import type { ModalHandle } from '../transfer/transfer-modal.component';
 import { VipBadgeComponent } from '../vip-badge/vip-badge.component';
 import {
   MIN_ADDRESS_SEARCH,
+  belowMinimum,
+  cargoOutOfRange,
   PALLET_DIMENSIONS,
   PALLET_TYPES,
   localDateTime,
@@ -118,6 +121,7 @@ class AddressPicker {
     IonDatetime,
     IonDatetimeButton,
     IonModal,
+    IonNote,
     IonFooter,
     IonSpinner,
   ],
@@ -183,6 +187,7 @@ export class CreateOrderModalComponent implements OnInit, OnDestroy {
     },
   ] as const;
 
+  readonly belowMinimum = belowMinimum;
   readonly addressLabel = (entry: AddressEntry) => entry.name;
   readonly addressDetail = (entry: AddressEntry) => entry.addressDetails || entry.address || '';
 
@@ -288,21 +293,29 @@ export class CreateOrderModalComponent implements OnInit, OnDestroy {
     if (!this.canSubmit || this.pickupLocation === null || this.deliveryLocation === null) {
       return;
     }
+    if (cargoOutOfRange(this.cargoForm.getRawValue()).length > 0) {
+      // Each field says its own reason; nothing is sent until the driver puts it right.
+      this.cargoForm.markAllAsTouched();
+      this.changes.markForCheck();
+      await this.toast('mobile.createOrder.outOfRange', 'danger');
+      return;
+    }
     this.isSubmitting = true;
     this.changes.markForCheck();
     const request = simpleOrderRequest(this.pickupLocation, this.deliveryLocation, this.cargoForm.getRawValue());
+    let failure: unknown = null;
     const created = await new Promise<boolean>((resolve) =>
       this.orders
         .createSimpleOrder(request)
         .pipe(take(1))
-        .subscribe({ next: () => resolve(true), error: () => resolve(false), complete: () => resolve(true) }),
+        .subscribe({ next: () => resolve(true), error: (error: unknown) => ((failure = error), resolve(false)), complete: () => resolve(true) }),
     );
     if (created) {
       await this.toast('mobile.createOrder.success', 'success');
       await this.handle()?.dismiss({ reload: true });
       return;
     }
-    await this.toast('mobile.createOrder.error', 'danger');
+    await this.toast(failure instanceof SimpleOrderNotSentError ? 'mobile.createOrder.noDriver' : 'mobile.createOrder.error', 'danger');
     this.isSubmitting = false;
     this.changes.markForCheck();
   }

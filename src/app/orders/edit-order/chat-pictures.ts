@@ -3,7 +3,7 @@ import type { UserRecord } from '../../core/auth/user-record';
 import { MessageType } from '../../core/orders/enums';
 import type { PodItem } from '../../documents/capture/pod-item';
 import { DiscussionService, isSent } from '../../driver/discussions/discussion.service';
-import { makeMsg } from './make-msg';
+import { makeMsg } from '../../core/discussions/make-msg';
 
 /**
  * Sends each picture to the order's chat as its own "P" message (an empty text and the picture's

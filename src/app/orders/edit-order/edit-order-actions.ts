@@ -4,12 +4,12 @@ import type { UserRecord } from '../../core/auth/user-record';
 import type { MessageType } from '../../core/orders/enums';
 import type { Order } from '../../core/orders/order';
 import type { OrderId } from '../../core/orders/order.service';
-import type { ChatMessage } from '../../driver/discussions/chat-message';
+import type { ChatMessage } from '../../core/discussions/chat-message';
 import { ExpenseFlow as ExpenseFormOpener } from '../../driver/expenses/expense-flow.service';
 import { OrderPaymentsFlow } from '../order-payments/order-payments.flow';
 import { ReturnReasonsFlowService } from '../return-reasons/return-reasons.flow';
 import { StatusWorkflowService } from '../status-workflow/status-workflow.service';
-import type { MakeMsgArgs } from './make-msg';
+import type { MakeMsgArgs } from '../../core/discussions/make-msg';
 import { OrderDocumentsFlowService } from './order-documents.flow';
 import type { StatusStepNumber } from './status-buttons';
 

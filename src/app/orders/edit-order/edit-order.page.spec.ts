@@ -153,6 +153,20 @@ describe('EditOrderPage', () => {
     expect(customizations.setApiCustomizations.mock.calls).toEqual([[{ from_list: true }], [{ fresh: true }], [null]]);
   });
 
+  it.each([
+    ['opened by its address, the fetched order tells', undefined, true, [false, true]],
+    ['handed over, the handed order tells', 'handed', true, [false, false]],
+  ])("the inspection strip: %s", async (_case, state, fetchedDone, shown) => {
+    const { fixture, page, element } = create(state ? { order: handed({ route: { ...serverOrder().route!, inspection_completed: false } }) } : undefined);
+    const strip = () => byTestId(element, 'inspection-strip')?.getAttribute('data-state') === 'completed';
+    const seen = [page.vehicleInspectionCompleted];
+    await answer(0, serverOrder({ route: { ...serverOrder().route!, inspection_completed: fetchedDone } }));
+    fixture.detectChanges();
+    seen.push(page.vehicleInspectionCompleted);
+    expect(seen).toEqual(shown);
+    expect(strip()).toBe(shown[1]);
+  });
+
   it('keeps the handed order on a failed fetch, ends the pending state and offers a retry that works', async () => {
     const { fixture, page, element } = create({ order: handed() });
     await fail(0);

@@ -57,7 +57,7 @@ import { DocumentScannerService } from '../../documents/capture/document-scanner
 import type { PodItem } from '../../documents/capture/pod-item';
 import { PendingDocumentsService } from '../../documents/pending/pending-documents.service';
 import type { DocumentRefusal } from '../../documents/pending/pending-documents.types';
-import type { ChatMessage } from '../../driver/discussions/chat-message';
+import type { ChatMessage } from '../../core/discussions/chat-message';
 import { DiscussionService } from '../../driver/discussions/discussion.service';
 import { LocationTrackerProvider } from '../../location/location-tracker.provider';
 import { StatusChangeLocationService } from '../../location/status-change-location.service';
@@ -76,7 +76,7 @@ import {
   StatusButtonsLook,
 } from './edit-order-actions';
 import { setEditOrderTexts } from './edit-order-texts';
-import { MakeMsgArgs, makeMsg } from './make-msg';
+import { MakeMsgArgs, makeMsg } from '../../core/discussions/make-msg';
 import { NavigationApp, canNavigate, navigationUrl } from './navigation-links';
 import { handedOrder, mergeOrder } from './order-merge';
 import { StatusRowButton, StatusStepNumber, reasonButton, statusRow } from './status-buttons';
@@ -270,6 +270,10 @@ export class EditOrderPage implements OnDestroy {
 
   private apply(merged: Order): void {
     this.order = merged;
+    if (!this.handed) {
+      // Opened by its address (a reload): the fetched order tells the route's inspection state.
+      this.vehicleInspectionCompleted = merged.route?.inspection_completed ?? false;
+    }
     if (this.isActive) {
       this.customizations.setApiCustomizations(merged.driver_app_customizations);
     }

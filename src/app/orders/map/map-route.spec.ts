@@ -4,6 +4,7 @@ import {
   type MapStop,
   driverName,
   handleDurationBetweenLocations,
+  currentStopIndex,
   legText,
   nextStopIndex,
   orderedStops,
@@ -50,7 +51,7 @@ describe('route map: stops and marks', () => {
   it('lists a shared warehouse once per order: warehouse, customer 1, warehouse, customer 2 as a house, 2, 3, 4', () => {
     const route = twoOrderRoute();
     expect(route.orderedStops!.map((s) => s?.id)).toEqual([301, 311, 301, 312]);
-    const specs = stopMarkSpecs(route, nextStopIndex(route));
+    const specs = stopMarkSpecs(route, currentStopIndex(route));
     expect(specs.map((spec) => (spec?.kind === 'pin' ? spec.sequence : 'none'))).toEqual([null, 2, 3, 4]);
     expect(specs.map((spec) => (spec?.kind === 'pin' ? spec.role : ''))).toEqual(['loading', 'delivery', 'delivery', 'delivery']);
   });
@@ -73,9 +74,9 @@ describe('route map: stops and marks', () => {
     expect(stopMarkState(stop(1, 1, 'loading', status, orderStatus))).toBe(state);
   });
 
-  it('selects the pins of the next stop (dark, above the others) and puts the vehicle on a mission while a stop is on the way', () => {
+  it('selects the pins of the current stop (dark, above the others) and puts the vehicle on a mission while a stop is on the way', () => {
     const route = twoOrderRoute(['completed', 'onway', 'pending', 'pending']);
-    const specs = stopMarkSpecs(route, nextStopIndex(route));
+    const specs = stopMarkSpecs(route, currentStopIndex(route));
     expect(specs.map((spec) => (spec?.kind === 'pin' ? [spec.selected, spec.tone] : null))).toEqual([
       [false, null],
       [true, MARK_PALETTE.neutral900],
@@ -84,6 +85,22 @@ describe('route map: stops and marks', () => {
     ]);
     expect(vehicleMarkSpec(route)).toEqual({ kind: 'vehicle', state: 'mission' });
     expect(vehicleMarkSpec(twoOrderRoute())).toEqual({ kind: 'vehicle', state: 'free' });
+  });
+
+  it('with the shared warehouse done and both customers pending, selects the first customer while the sheet tells the second', () => {
+    const route = twoOrderRoute(['completed', 'pending', 'completed', 'pending']);
+    const selected = stopMarkSpecs(route, currentStopIndex(route)).map((spec) => spec?.kind === 'pin' && spec.selected);
+    expect(selected).toEqual([false, true, false, false]);
+    expect(nextStopIndex(route)).toBe(3);
+  });
+
+  it.each([
+    ['the first on the way, not the last', ['onway', 'pending', 'onway', 'pending'], 0],
+    ['a later stop on the way before pending ones', ['pending', 'completed', 'onway', 'pending'], 2],
+    ['none on the way: the first pending', ['completed', 'pending', 'completed', 'pending'], 1],
+    ['all completed: none', ['completed', 'completed'], -1],
+  ])('the pins selected with %s', (_, states, index) => {
+    expect(currentStopIndex(routeOf(states))).toBe(index);
   });
 
   it.each([
@@ -137,20 +154,23 @@ describe('route map: texts', () => {
 });
 
 describe('route switcher paging', () => {
-  /** Walks "next" from the first group, as the page does, and tells what each tap did. */
-  function walk(total: number, taps: number): string[] {
-    let held = Math.min(total, 5);
+  /** Walks "next" from the first group, as the page does, with pages of `size` groups, and tells what each tap did. */
+  function walk(total: number, taps: number, size = 5): string[] {
+    let held = Math.min(total, size);
+    let pages = 1;
     let index = 0;
     const seen: string[] = [];
     for (let tap = 0; tap < taps; tap++) {
-      const next = switcherNext(index, held, total, true);
+      const next = switcherNext(index, held, total, true, pages);
       if (next.kind === 'step') index++;
       if (next.kind === 'page') {
-        held = Math.min(total, held + 5);
+        held = Math.min(total, held + size);
+        pages = next.page;
         index++;
       }
       if (next.kind === 'wrap') {
-        held = Math.min(total, 5);
+        held = Math.min(total, size);
+        pages = 1;
         index = 0;
       }
       seen.push(next.kind === 'page' ? `page ${next.page} → ${index + 1}` : next.kind === 'none' ? 'disabled' : `${next.kind} → ${index + 1}`);
@@ -165,6 +185,13 @@ describe('route switcher paging', () => {
     [11, 11, ['step → 2', 'step → 3', 'step → 4', 'step → 5', 'page 2 → 6', 'step → 7', 'step → 8', 'step → 9', 'step → 10', 'page 3 → 11', 'wrap → 1']],
   ])('with %s groups', (total, taps, expected) => {
     expect(walk(total, taps)).toEqual(expected);
+  });
+
+  it.each([
+    ['three a page', 7, 3, ['step → 2', 'step → 3', 'page 2 → 4', 'step → 5', 'step → 6', 'page 3 → 7', 'wrap → 1']],
+    ['ten a page', 12, 10, ['step → 2', 'step → 3', 'step → 4', 'step → 5', 'step → 6', 'step → 7', 'step → 8', 'step → 9', 'step → 10', 'page 2 → 11']],
+  ])('with a server serving %s, asks for the page after those fetched', (_case, total, size, expected) => {
+    expect(walk(total, expected.length, size)).toEqual(expected);
   });
 
   it('offers no step in one-route mode, and none with nothing held', () => {

@@ -76,9 +76,9 @@ export function stopMarkState(stop: MapStop): PinState {
 }
 
 /**
- * The index in `orderedStops` of the stop that comes next, or -1: while any stop of the route is on
- * the way, the last ordered stop on the way; otherwise the last pending stop that follows a
- * completed one, else the first pending stop. Both the sheet and the map's selected pin use it.
+ * The index in `orderedStops` of the stop that the route sheet tells as next, or -1: while any stop
+ * of the route is on the way, the last ordered stop on the way; otherwise the last pending stop
+ * that follows a completed one, else the first pending stop.
  */
 export function nextStopIndex(route: MapRoute): number {
   const ordered = route.orderedStops ?? orderedStops(route);
@@ -88,6 +88,13 @@ export function nextStopIndex(route: MapRoute): number {
   }
   const afterCompleted = lastIndex(ordered.length, (n) => status(n) === 'pending' && n > 0 && status(n - 1) === 'completed');
   return afterCompleted >= 0 ? afterCompleted : ordered.findIndex((stop) => stop?.stop_status === 'pending');
+}
+
+/** The index in `orderedStops` of the stop whose pins the map selects, or -1: the first on the way, else the first pending. */
+export function currentStopIndex(route: MapRoute): number {
+  const ordered = route.orderedStops ?? orderedStops(route);
+  const onway = ordered.findIndex((stop) => stop?.stop_status === 'onway');
+  return onway >= 0 ? onway : ordered.findIndex((stop) => stop?.stop_status === 'pending');
 }
 
 function lastIndex(length: number, test: (n: number) => boolean): number {
@@ -110,10 +117,10 @@ export function stopVip(stop: MapStop, order: MapRawOrder | undefined): boolean 
   return location?.vip === true;
 }
 
-/** The marks of the ordered stops (null for a stop without a position), and whether any shown stop is on the way. */
-export function stopMarkSpecs(route: MapRoute, next: number): (MarkSpec | null)[] {
+/** The marks of the ordered stops (null for a stop without a position); the pins of the stop at `current` are selected. */
+export function stopMarkSpecs(route: MapRoute, currentIndex: number): (MarkSpec | null)[] {
   const ordered = route.orderedStops ?? orderedStops(route);
-  const current = next >= 0 ? ordered[next] : null;
+  const current = currentIndex >= 0 ? ordered[currentIndex] : null;
   return ordered.map((stop, k) => {
     if (!stop || !stopPoint(stop)) {
       return null;
@@ -196,7 +203,7 @@ export function driverName(route: MapRoute): string {
   return [first?.firstname, first?.lastname].filter((part) => typeof part === 'string' && part.trim() !== '').join(' ');
 }
 
-/** Route groups are served five a page. */
+/** Route groups are served five a page (the server may serve another number). */
 export const ROUTE_GROUPS_PAGE_SIZE = 5;
 
 export type SwitcherNext =
@@ -207,10 +214,12 @@ export type SwitcherNext =
 
 /**
  * What "next" does on the shown group: step to a following group held; in route-groups mode, on
- * the last group held, fetch the next page while fewer groups than the total are held, or go back
- * to the first page after the last group of a list longer than a page; otherwise nothing.
+ * the last group held, fetch the page after the `pagesFetched` pages held while fewer groups than
+ * the total are held, or go back to the first page after the last group of a list longer than a
+ * page; otherwise nothing. Pages are counted, not derived from the groups held: the server's page
+ * size is its own.
  */
-export function switcherNext(index: number, held: number, total: number, groupsMode: boolean): SwitcherNext {
+export function switcherNext(index: number, held: number, total: number, groupsMode: boolean, pagesFetched = 1): SwitcherNext {
   if (index < held - 1) {
     return { kind: 'step' };
   }
@@ -218,7 +227,7 @@ export function switcherNext(index: number, held: number, total: number, groupsM
     return { kind: 'none' };
   }
   if (held < total) {
-    return { kind: 'page', page: Math.floor(held / ROUTE_GROUPS_PAGE_SIZE) + 1 };
+    return { kind: 'page', page: pagesFetched + 1 };
   }
   return held >= ROUTE_GROUPS_PAGE_SIZE && total >= 1 ? { kind: 'wrap' } : { kind: 'none' };
 }

@@ -19,6 +19,7 @@ import {
   type MapRawOrder,
   type MapRoute,
   handleDurationBetweenLocations,
+  currentStopIndex,
   nextStopIndex,
   orderOfStop,
   orderedStops,
@@ -93,8 +94,10 @@ export class MapViewComponent implements AfterViewInit, OnDestroy {
   private stopMarks: MapMark[] = [];
   private vehicleMark: MapMark | null = null;
   private readonly optionsCache = new Map<string, Omit<MapMarkOptions, 'label'>>();
-  /** The next stop of the shown route, shared by its selected pin and the route sheet. */
-  private shownNext = -1;
+  /** The shown route's stop whose pins are selected (the sheet tells its own next stop). */
+  private shownCurrent = -1;
+  /** The pages of route groups held, counted as they are fetched. */
+  private pagesFetched = 0;
   private drawGeneration = 0;
   private entryGeneration = 0;
   private sheetGeneration = 0;
@@ -118,7 +121,7 @@ export class MapViewComponent implements AfterViewInit, OnDestroy {
 
   get nextDisabled(): boolean {
     const held = this.routes?.length ?? 0;
-    return this.paging || switcherNext(this.routeIndex, held, this.pagination.totalItems, this.groupsMode).kind === 'none';
+    return this.paging || switcherNext(this.routeIndex, held, this.pagination.totalItems, this.groupsMode, this.pagesFetched).kind === 'none';
   }
 
   /** The stop card's leg time, empty while the leg has none. */
@@ -176,6 +179,7 @@ export class MapViewComponent implements AfterViewInit, OnDestroy {
       return;
     }
     this.routes = groups;
+    this.pagesFetched = 1;
     if (this.routeIndex >= groups.length) {
       this.routeIndex = 0;
     }
@@ -239,7 +243,7 @@ export class MapViewComponent implements AfterViewInit, OnDestroy {
       return;
     }
     const held = this.routes?.length ?? 0;
-    const step = switcherNext(this.routeIndex, held, this.pagination.totalItems, this.groupsMode);
+    const step = switcherNext(this.routeIndex, held, this.pagination.totalItems, this.groupsMode, this.pagesFetched);
     this.overlay?.close();
     if (step.kind === 'step') {
       this.routeIndex++;
@@ -256,9 +260,11 @@ export class MapViewComponent implements AfterViewInit, OnDestroy {
     }
     if (step.kind === 'page') {
       this.routes = [...(this.routes ?? []), ...page];
+      this.pagesFetched = step.page;
       this.routeIndex++;
     } else {
       this.routes = page;
+      this.pagesFetched = 1;
       this.routeIndex = 0;
     }
     await this.showRoute();
@@ -282,11 +288,11 @@ export class MapViewComponent implements AfterViewInit, OnDestroy {
     this.closeSheet();
     this.legDurations$.next([]);
     const route = this.shownRoute;
-    this.shownNext = route ? nextStopIndex(route) : -1;
+    this.shownCurrent = route ? currentStopIndex(route) : -1;
     this.changes.markForCheck();
     const drawn = this.draw();
     if (route) {
-      void this.openSheet(route, this.shownNext);
+      void this.openSheet(route, nextStopIndex(route));
     }
     await drawn;
   }
@@ -330,7 +336,7 @@ export class MapViewComponent implements AfterViewInit, OnDestroy {
 
   private placeStopMarks(surface: MapSurface, route: MapRoute): void {
     const ordered = route.orderedStops ?? [];
-    stopMarkSpecs(route, this.shownNext).forEach((spec, k) => {
+    stopMarkSpecs(route, this.shownCurrent).forEach((spec, k) => {
       const stop = ordered[k];
       const point = stopPoint(stop);
       if (!spec || !stop || !point) {

@@ -5,6 +5,7 @@ import { ModalController, ToastController } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import { BaseApiService } from '../../core/api/base-api.service';
+import { SERVER_ERROR_TEXTS } from '../../core/api/server-error-text';
 import type { Order } from '../../core/orders/order';
 import type { PodItem } from '../../documents/capture/pod-item';
 import { OrderPaymentsComponent } from './order-payments.component';
@@ -94,7 +95,8 @@ describe('OrderPaymentsComponent', () => {
 
   it.each([
     ['a server text, escaped', new HttpErrorResponse({ status: 500, error: { message: 'Caisse <fermée>' } }), 'Caisse &#60;fermée&#62;'],
-    ['a failure without a message', { status: 0 }, 'error'],
+    ['no connection', { status: 0 }, SERVER_ERROR_TEXTS.noConnection.fallback],
+    ['a fault of the app without a message', new Error(''), 'error'],
   ])('a failure shows %s and keeps the sheet with its entries', async (_name, failure, message) => {
     answer = () => throwError(() => failure);
     const sheet = open({ payment_mode: 'cash', units_value: 312 });

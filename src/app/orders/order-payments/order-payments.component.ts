@@ -27,7 +27,7 @@ import type { Order } from '../../core/orders/order';
 import { escapeHtml } from '../../core/shared/escape-html';
 import { AttachmentTilesComponent } from '../../documents/attachment-tiles/attachment-tiles.component';
 import type { PodItem } from '../../documents/capture/pod-item';
-import { serverErrorText } from '../../driver/shared/server-error-text';
+import { serverErrorText } from '../../core/api/server-error-text';
 
 const TOAST_MS = 5000;
 
@@ -57,9 +57,9 @@ export function cashPaymentRecord(
   };
 }
 
-/** What a failed post tells the driver: the server's text, else the failure's own message, else "error". */
-export function paymentFailureText(error: unknown): string {
-  const server = serverErrorText(error);
+/** What a failed post tells the driver: the server's text or what happened, else the failure's own message, else "error". */
+export function paymentFailureText(error: unknown, translate?: Pick<TranslateService, 'instant'>): string {
+  const server = serverErrorText(error, translate);
   if (server !== '') {
     return server;
   }
@@ -141,7 +141,7 @@ export class OrderPaymentsComponent implements OnInit {
       console.warn('[OrderPayments] payment not recorded', (error as { status?: unknown } | null)?.status ?? error);
       this.busy = false;
       this.changes.markForCheck();
-      await this.toast(escapeHtml(paymentFailureText(error)));
+      await this.toast(escapeHtml(paymentFailureText(error, this.translate)));
       return;
     }
     this.busy = false;

@@ -11,7 +11,7 @@ import { PendingDocumentsService } from '../../documents/pending/pending-documen
 import { DiscussionService } from '../../driver/discussions/discussion.service';
 import { StatusChangeLocationService } from '../../location/status-change-location.service';
 import type { EditOrderContext } from '../edit-order/edit-order-actions';
-import { MakeMsgArgs, makeMsg } from '../edit-order/make-msg';
+import { MakeMsgArgs, makeMsg } from '../../core/discussions/make-msg';
 import { ReturnReasonsFlowService } from './return-reasons.flow';
 import type { ReturnReasonResult } from './return-reasons.types';
 

@@ -24,7 +24,7 @@ import type { Order } from '../../core/orders/order';
 import { appendAttachments } from '../../core/shared/attachments';
 import { escapeHtml } from '../../core/shared/escape-html';
 import { SearchableSelectComponent } from '../../core/shared/searchable-select/searchable-select.component';
-import { serverErrorText } from '../../driver/shared/server-error-text';
+import { serverErrorText } from '../../core/api/server-error-text';
 import { AttachmentTilesComponent } from '../../documents/attachment-tiles/attachment-tiles.component';
 import type { PodItem } from '../../documents/capture/pod-item';
 import type { ModalHandle } from '../transfer/transfer-modal.component';
@@ -186,7 +186,7 @@ export class TicketComponent implements OnInit, OnDestroy {
       this.close();
       return;
     }
-    const text = serverErrorText(failure.error);
+    const text = serverErrorText(failure.error, this.translate);
     await this.alert('Error', text === '' ? undefined : escapeHtml(text));
     this.show(() => (this.isSubmitting = false));
   }

@@ -159,6 +159,20 @@ describe('PodPreviewModalComponent', () => {
     expect([preview.pdfLoadError, preview.isLoadingPdf, preview.pdfPages.length]).toEqual([true, false, 1]);
   });
 
+  it('after a partial render failure, a deletion counts the pages of the PDF that is uploaded, not those drawn', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const open4 = renderer.open;
+    renderer.open = vi.fn(async (bytes: Uint8Array) => {
+      const document = await open4(bytes);
+      return { ...document, renderPage: async (page: number, scale: number, canvas: HTMLCanvasElement) => (page === 3 ? Promise.reject(new Error('bad page')) : document.renderPage(page, scale, canvas)) };
+    });
+    const preview = await open(item({ data: await pdfOf(4), pageCount: 4 }));
+    expect([preview.pdfLoadError, preview.pdfPages.length]).toEqual([true, 2]);
+    await deleteShownPage(preview);
+    expect(preview.podItem).toMatchObject({ modified: true, deletedPages: [0], pageCount: 3 });
+    expect(await pageWidths(preview.podItem.data)).toHaveLength(3);
+  });
+
   it.each([
     { type: 'image' as const, mimeType: 'image/jpeg', title: 'Image Preview', office: false },
     { type: 'document' as const, mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', title: 'Scanned Document Preview', office: true },

@@ -186,7 +186,7 @@ export class PodPreviewModalComponent implements OnInit, OnDestroy {
     try {
       const removed = await removePdfPages(this.podItem.data, [index]);
       this.pdfPages = this.pdfPages.filter((_, i) => i !== index);
-      this.updatePdfAfterPageDeletion(index, removed.data);
+      this.updatePdfAfterPageDeletion(index, removed.data, removed.pageCount);
       if (this.currentPageIndex >= this.totalPages) {
         this.currentPageIndex = this.totalPages - 1;
       }
@@ -205,13 +205,14 @@ export class PodPreviewModalComponent implements OnInit, OnDestroy {
     }
   }
 
-  updatePdfAfterPageDeletion(index: number, data: string): void {
+  /** Marks the item changed; its page count is that of the PDF that will be uploaded, whatever was rendered of it. */
+  updatePdfAfterPageDeletion(index: number, data: string, pageCount: number): void {
     this.podItem = {
       ...this.podItem,
       data,
       modified: true,
       deletedPages: [...(this.podItem.deletedPages ?? []), index],
-      pageCount: this.pdfPages.length,
+      pageCount,
     };
     this.onChange?.(this.podItem);
   }

@@ -133,6 +133,32 @@ describe('ProductLinesComponent', () => {
     expect(given).not.toBe(lines.productLineItems);
   });
 
+  it.each([
+    ['over the ordered quantity', '999'],
+    ['below 0', '-5'],
+  ])('a quantity typed %s is refused with its reason and blocks the confirmation until it is put right', async (_case, typed) => {
+    const states: boolean[] = [];
+    const { lines, fixture } = create('POD');
+    lines.stateChange.subscribe((state) => states.push(state.blocksConfirm));
+    const host = fixture.nativeElement as HTMLElement;
+    const field = host.querySelector('input.quantity') as HTMLInputElement;
+    field.value = typed;
+    field.dispatchEvent(new KeyboardEvent('keyup'));
+    field.dispatchEvent(new FocusEvent('blur'));
+    fixture.detectChanges();
+    expect(lines.productLineItems[0].selectedQuantity).toBe(5);
+    expect(field.value).toBe(typed);
+    expect(host.querySelector('[data-testid="quantity-error"]')?.textContent).toContain('mobile.confirmLoading.quantityRange');
+    expect(lines.quantityError(lines.productLineItems[0])).toEqual({ max: 5 });
+    expect(states.at(-1)).toBe(true);
+
+    field.value = '3';
+    field.dispatchEvent(new KeyboardEvent('keyup'));
+    fixture.detectChanges();
+    expect([lines.productLineItems[0].selectedQuantity, lines.productLineItems[0].indeterminate, states.at(-1)]).toEqual([3, true, false]);
+    expect(host.querySelector('[data-testid="quantity-error"]')).toBeNull();
+  });
+
   it('a fresh copy of the order keeps the quantities typed and the serial numbers scanned', async () => {
     const { lines, fixture } = create('POL');
     scanResult = completedScan([1, 2], 'SN-BA13-0001');

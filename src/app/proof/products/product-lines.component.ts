@@ -22,6 +22,7 @@ import {
   canIncrement as lineCanIncrement,
   formatQuantity,
   mergeProductLines,
+  readTypedQuantity,
   toggleDelivered,
   updateQuantity,
 } from './product-lines';
@@ -94,12 +95,16 @@ const ALLOWED_KEYS = new Set(['Backspace', 'Delete', 'ArrowLeft', 'ArrowRight', 
                 (keyup)="onQuantityTyped(i, $event)"
                 (focus)="onQuantityFocus(i, $event)"
                 (blur)="onQuantityBlur(i, $event)"
+                [attr.aria-invalid]="quantityError(line) !== null"
               />
               <button type="button" class="step plus" [disabled]="isLocked || !canIncrement(line)" (click)="updateQuantity(i, 1)" [attr.aria-label]="('mobile.confirmLoading.more' | translate) + ' ' + line.name">
                 <ion-icon name="add" aria-hidden="true" />
               </button>
               <span class="expected">/ {{ line.expectedQuantity }}</span>
             </span>
+            @if (quantityError(line); as max) {
+              <span class="quantity-error" role="alert" data-testid="quantity-error">{{ 'mobile.confirmLoading.quantityRange' | translate: { max: max.max } }}</span>
+            }
           </div>
         }
       </div>
@@ -123,7 +128,8 @@ const ALLOWED_KEYS = new Set(['Backspace', 'Delete', 'ArrowLeft', 'ArrowRight', 
   styles: `
     .product-lines { margin: 12px 0; }
     .items-scanned { font-weight: 600; color: var(--ion-color-success); padding: 6px 0; }
-    .product-line { display: flex; align-items: center; gap: 10px; padding: 8px 0; border-bottom: 1px solid var(--ion-color-light-shade, #ddd); }
+    .product-line { display: flex; flex-wrap: wrap; align-items: center; gap: 10px; padding: 8px 0; border-bottom: 1px solid var(--ion-color-light-shade, #ddd); }
+    .quantity-error { flex-basis: 100%; color: var(--ion-color-danger); font-size: 0.85rem; }
     .line-name { flex: 1; min-width: 0; overflow-wrap: anywhere; }
     .counter { display: inline-flex; align-items: center; gap: 4px; white-space: nowrap; }
     .step { width: 32px; height: 32px; border-radius: 50%; border: 1px solid var(--ion-color-primary); background: transparent; color: var(--ion-color-primary); display: inline-flex; align-items: center; justify-content: center; }
@@ -159,6 +165,8 @@ export class ProductLinesComponent implements OnInit, OnChanges, OnDestroy {
   isNewScanCode = false;
   scannedQuantities: ScannedQuantity[] = [];
   saving = false;
+  /** Lines (by id) whose typed quantity was refused, with the most they take; the page cannot be confirmed meanwhile. */
+  private readonly refusedQuantities = new Map<string, number>();
   /** After a save, the order items read back take the place of the lines. */
   private savedLines: ProductLineItem[] | null = null;
   /** Whether this device can scan; taken as yes until the scanner says otherwise. */
@@ -201,7 +209,13 @@ export class ProductLinesComponent implements OnInit, OnChanges, OnDestroy {
   }
 
   get blocksConfirm(): boolean {
-    return this.productLineItems.length > 0 && this.isScanningRequired && this.scannedItems.length === 0;
+    return (this.productLineItems.length > 0 && this.isScanningRequired && this.scannedItems.length === 0) || this.refusedQuantities.size > 0;
+  }
+
+  /** The bound a line's typed quantity broke, while it stands refused. */
+  quantityError(line: ProductLineItem): { max: number } | null {
+    const max = this.refusedQuantities.get(String(line.id));
+    return max === undefined ? null : { max };
   }
 
   ngOnInit(): void {
@@ -237,12 +251,18 @@ export class ProductLinesComponent implements OnInit, OnChanges, OnDestroy {
     } else {
       this.productLineItems = fresh ? mergeProductLines(this.productLineItems, items, this.type) : buildProductLines(items, this.type);
     }
+    // A refusal stands while its line keeps the driver's text (a fresh copy); rebuilt lines start clean.
+    const kept = new Set(fresh ? this.productLineItems.map((line) => String(line.id)) : []);
+    for (const id of [...this.refusedQuantities.keys()]) {
+      if (!kept.has(id)) this.refusedQuantities.delete(id);
+    }
     this.emit();
   }
 
   toggleDelivered(index: number): void {
     const line = this.productLineItems[index];
     if (!line || this.isLocked) return;
+    this.refusedQuantities.delete(String(line.id));
     toggleDelivered(line);
     this.emit();
   }
@@ -250,6 +270,7 @@ export class ProductLinesComponent implements OnInit, OnChanges, OnDestroy {
   updateQuantity(index: number, step: number): void {
     const line = this.productLineItems[index];
     if (!line || this.isLocked) return;
+    this.refusedQuantities.delete(String(line.id));
     updateQuantity(line, step);
     this.emit();
   }
@@ -271,8 +292,15 @@ export class ProductLinesComponent implements OnInit, OnChanges, OnDestroy {
     const input = event.target as HTMLInputElement;
     const line = this.productLineItems[index];
     if (!line) return;
-    const text = input.value.slice(0, 3);
-    line.selectedQuantity = text === '' ? null : Number(text);
+    const typed = readTypedQuantity(input.value, line);
+    if (typed.kind === 'outOfRange') {
+      // Refused as typed: the line keeps its last quantity and the field says why.
+      this.refusedQuantities.set(String(line.id), typed.max);
+      this.emit();
+      return;
+    }
+    this.refusedQuantities.delete(String(line.id));
+    line.selectedQuantity = typed.kind === 'empty' ? null : typed.value;
     formatQuantity(line);
     if (line.selectedQuantity !== null && String(line.selectedQuantity) !== input.value) {
       input.value = String(line.selectedQuantity);
@@ -290,7 +318,7 @@ export class ProductLinesComponent implements OnInit, OnChanges, OnDestroy {
 
   onQuantityBlur(index: number, event: Event): void {
     const line = this.productLineItems[index];
-    if (line && line.selectedQuantity === null) {
+    if (line && line.selectedQuantity === null && !this.refusedQuantities.has(String(line.id))) {
       line.selectedQuantity = 0;
       formatQuantity(line);
       (event.target as HTMLInputElement).value = '0';
@@ -361,6 +389,7 @@ export class ProductLinesComponent implements OnInit, OnChanges, OnDestroy {
     this.reporter.addBreadcrumb('order.ScanningComplete', `${DIAGNOSTIC_TAG} Completed scanning order items for order ${this.order.id} / ${this.order.uuid}`, 'info');
     this.reporter.setContext(`${DIAGNOSTIC_TAG} scanningResult`, { ...this.context(), result: data ?? {} });
     if (data) {
+      this.refusedQuantities.clear();
       this.scannedItems = data.scannedItems;
       this.isNewScanCode = data.isNewScanCode;
       applyScanResult(this.productLineItems, data);

@@ -1,6 +1,6 @@
 import type { ProductLineItem, ScanResult } from './product-line-item';
 import { buildOrdersPutBody, readBackLines } from './product-lines-save';
-import { applyScanResult, buildProductLines, formatQuantity, mergeProductLines, toggleDelivered, updateQuantity } from './product-lines';
+import { applyScanResult, buildProductLines, formatQuantity, mergeProductLines, readTypedQuantity, toggleDelivered, updateQuantity } from './product-lines';
 
 const item = (fields: Record<string, unknown> = {}) => ({ id: 1, orderItemId: 11, name: 'Yaourt', product: { id: 9001, name: 'Yaourt' }, quantity: 10, loadedCount: null, ...fields });
 const view = (line: ProductLineItem) => [line.expectedQuantity, line.selectedQuantity, line.checked, line.indeterminate];
@@ -50,11 +50,24 @@ describe('changing a quantity', () => {
     [2.555, [2.56, true, true]],
     [0, [0, false, false]],
     [-3, [0, false, false]],
-  ])('typing %s into a line of 10 gives %j', (typed, expected) => {
+  ])('normalising %s on a line of 10 gives %j', (typed, expected) => {
     const subject = line();
     subject.selectedQuantity = typed;
     formatQuantity(subject);
     expect([subject.selectedQuantity, subject.checked, subject.indeterminate]).toEqual(expected);
+  });
+
+  it.each([
+    ['999', { kind: 'outOfRange', max: 10 }],
+    ['11', { kind: 'outOfRange', max: 10 }],
+    ['-5', { kind: 'outOfRange', max: 10 }],
+    ['1e3', { kind: 'outOfRange', max: 10 }],
+    ['10', { kind: 'value', value: 10 }],
+    ['0', { kind: 'value', value: 0 }],
+    ['2.5', { kind: 'value', value: 2.5 }],
+    ['', { kind: 'empty' }],
+  ])('typing "%s" into a line of 10 reads %j', (typed, expected) => {
+    expect(readTypedQuantity(typed, line())).toEqual(expected);
   });
 
   it('leaves an empty field empty', () => {

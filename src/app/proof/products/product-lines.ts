@@ -63,6 +63,23 @@ export function formatQuantity(line: ProductLineItem): void {
   }
 }
 
+/** What the driver typed into a line's number field. */
+export type TypedQuantity = { kind: 'empty' } | { kind: 'value'; value: number } | { kind: 'outOfRange'; max: number };
+
+/**
+ * Reads a line's number field: empty while it is being edited; a number from 0 to the ordered
+ * quantity is taken; anything else (over the ordered quantity, below 0, no number) is refused,
+ * never changed into another quantity behind the driver's back.
+ */
+export function readTypedQuantity(text: string, line: Pick<ProductLineItem, 'quantity'>): TypedQuantity {
+  const trimmed = text.trim();
+  if (trimmed === '') {
+    return { kind: 'empty' };
+  }
+  const value = Number(trimmed);
+  return Number.isFinite(value) && value >= 0 && value <= line.quantity ? { kind: 'value', value } : { kind: 'outOfRange', max: line.quantity };
+}
+
 /** A tap on the checkbox: a ticked line goes to 0, another to its expected quantity. */
 export function toggleDelivered(line: ProductLineItem): void {
   line.indeterminate = false;

@@ -2,7 +2,7 @@ import { ChangeDetectorRef, ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
 import { SignatureCaptureComponent } from './signature-capture.component';
-import { MAX_PEN_WIDTH, MIN_PEN_WIDTH, START_PEN_WIDTH, bitmapSize, penWidth } from './signature-pen';
+import { MAX_PEN_WIDTH, MIN_PEN_WIDTH, bitmapSize, penWidth } from './signature-pen';
 
 describe('signature pen', () => {
   it.each([
@@ -101,12 +101,32 @@ describe('SignatureCaptureComponent', () => {
     expect(canvas.getAttribute('aria-label')).toBe('Signature capture area');
   });
 
-  it('leaves a dot for a press without movement and saves it as a signature PNG', async () => {
+  it.each([
+    ['a press and release', [['mousedown', 40, 50], ['mouseup', 40, 50]]],
+    ['a press and a move on the spot', [['mousedown', 40, 50], ['mousemove', 40, 50], ['mouseup', 40, 50]]],
+    ['a touch without movement', [['touch', 40, 50]]],
+  ] as const)('%s draws nothing and is no signature: save stays off', async (_case, events) => {
+    for (const [type, x, y] of events) {
+      if (type === 'touch') {
+        const touch = { clientX: x + 10, clientY: y + 20 };
+        canvas.dispatchEvent(Object.assign(new Event('touchstart'), { touches: [touch], changedTouches: [touch] }));
+        canvas.dispatchEvent(Object.assign(new Event('touchend'), { touches: [], changedTouches: [touch] }));
+      } else {
+        mouse(type, x, y);
+      }
+    }
+    expect(pad.hasSignature).toBe(false);
+    expect(drawn.calls.filter((call) => /^(arc|fill|stroke)\(/.test(call))).toEqual([]);
+    await pad.saveSignature();
+    expect(dismiss).not.toHaveBeenCalled();
+  });
+
+  it('a stroke that moves is a signature, saved as a PNG', async () => {
     mouse('mousedown', 40, 50);
-    mouse('mouseup', 40, 50);
+    mouse('mousemove', 52, 55);
+    mouse('mouseup', 52, 55);
     expect(pad.hasSignature).toBe(true);
-    expect(drawn.calls).toContain(`arc(40,50,${START_PEN_WIDTH / 2},0,${2 * Math.PI})`);
-    expect(drawn.calls).toContain('fill()');
+    expect(drawn.calls).toContain('stroke()');
 
     await pad.saveSignature();
     expect(dismiss).toHaveBeenCalledWith(
@@ -135,6 +155,7 @@ describe('SignatureCaptureComponent', () => {
 
   it('keeps a signature through a resize that leaves the pad its size, and clears it when the size changes', () => {
     mouse('mousedown', 40, 50);
+    mouse('mousemove', 60, 50);
     window.dispatchEvent(new Event('resize'));
     expect(pad.hasSignature).toBe(true);
 

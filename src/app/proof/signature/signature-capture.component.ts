@@ -149,13 +149,9 @@ export class SignatureCaptureComponent implements AfterViewInit, OnDestroy {
     this.lastPoint = point;
     this.width = START_PEN_WIDTH;
     this.setPen();
-    // A press alone leaves a dot, so a saved signature always shows a mark.
-    this.context.beginPath();
-    this.context.arc(point.x, point.y, this.width / 2, 0, 2 * Math.PI);
-    this.context.fill();
+    // A press alone draws nothing and is no signature: only a stroke that moves counts.
     this.context.beginPath();
     this.context.moveTo(point.x, point.y);
-    this.setHasSignature(true);
   }
 
   draw(event: MouseEvent | TouchEvent): void {
@@ -167,11 +163,15 @@ export class SignatureCaptureComponent implements AfterViewInit, OnDestroy {
       return;
     }
     const distance = Math.hypot(point.x - this.lastPoint.x, point.y - this.lastPoint.y);
+    if (distance === 0) {
+      return;
+    }
     this.width = penWidth(this.width, distance, point.time - this.lastPoint.time);
     this.context.lineWidth = this.width;
     this.context.lineTo(point.x, point.y);
     this.context.stroke();
     this.lastPoint = point;
+    this.setHasSignature(true);
   }
 
   stopDrawing(): void {

@@ -79,6 +79,8 @@ export class SearchableSelectComponent<T = unknown> implements ControlValueAcces
   @Input() items: readonly T[] = [];
   @Input() itemLabel: (item: T) => string = (item) => String(item ?? '');
   @Input() itemValue: (item: T) => unknown = (item) => item;
+  /** The text a local search matches (its label when not given). */
+  @Input() itemSearchText?: (item: T) => string;
   /** Shown in the field while nothing is chosen, and as the sheet's title. */
   @Input() placeholder = '';
   /** The accessible name of the field; the placeholder when empty. */
@@ -134,7 +136,8 @@ export class SearchableSelectComponent<T = unknown> implements ControlValueAcces
     if (!this.filterLocally || text === '') {
       return this.items;
     }
-    return this.items.filter((item) => this.itemLabel(item).toLowerCase().includes(text));
+    const searched = this.itemSearchText ?? this.itemLabel;
+    return this.items.filter((item) => String(searched(item) ?? '').toLowerCase().includes(text));
   }
 
   isChosen(item: T): boolean {

@@ -1,14 +1,22 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { SessionEvents } from '../../../core/auth/session-events';
+import { LocalKeys } from '../../../core/config/storage-keys';
 import { KeyValueStore } from '../../../core/storage/key-value-store.service';
 import type { ChatMessage } from '../chat-message';
 
 /** Local store key of the messages the driver wrote that the server has not confirmed. */
-export const CHAT_OUTBOX_KEY = 'chat_outbox';
+export const CHAT_OUTBOX_KEY = LocalKeys.CHAT_OUTBOX;
 
-/** A message not yet confirmed by the server, with the data URIs of a picture. */
+/** A message not yet confirmed by the server, with the data URIs of a picture, and the id of the user who wrote it. */
 export interface OutboxEntry {
+  ownerId: string;
   message: ChatMessage;
   files: string[];
+}
+
+/** The id an entry is kept under (empty for an unknown user). */
+export function ownerKey(userId: number | string | null | undefined): string {
+  return userId === null || userId === undefined ? '' : String(userId);
 }
 
 function isEntry(value: unknown): value is OutboxEntry {
@@ -20,23 +28,39 @@ function isEntry(value: unknown): value is OutboxEntry {
  * The chat messages the driver sent that the server has not confirmed: pending while their send
  * runs, failed once it did not land. They stay (in the local store, so across restarts too)
  * until a send lands, so that a reload of the chat never makes one vanish. A message that was
- * pending when the app stopped is failed at the next start: its send is gone.
+ * pending when the app stopped is failed at the next start: its send is gone. Each entry belongs
+ * to the user who wrote it: only that user is shown it or may send it again, and a log-out
+ * forgets every entry (the log-out clears the stored outbox, this service its copy in memory).
  */
 @Injectable({ providedIn: 'root' })
-export class ChatOutbox {
+export class ChatOutbox implements OnDestroy {
   private readonly store = inject(KeyValueStore);
   private entries: OutboxEntry[] = this.read();
+  private readonly sessionEnd = inject(SessionEvents).ended$.subscribe(() => (this.entries = []));
 
-  forOrder(orderId: number | string): OutboxEntry[] {
-    return this.entries.filter((entry) => String(entry.message.orderId) === String(orderId));
+  ngOnDestroy(): void {
+    this.sessionEnd.unsubscribe();
   }
 
-  get(id: string): OutboxEntry | undefined {
-    return this.entries.find((entry) => entry.message.id === id);
+  /** The user's entries about the order. */
+  forOrder(orderId: number | string, userId: number | string | null | undefined): OutboxEntry[] {
+    const owner = ownerKey(userId);
+    return this.entries.filter((entry) => entry.ownerId === owner && String(entry.message.orderId) === String(orderId));
   }
 
-  add(message: ChatMessage, files: readonly string[] = []): void {
-    this.entries = [...this.entries, { message: { ...message }, files: [...files] }];
+  /** The entry of that id, when it is the user's. */
+  get(id: string, userId: number | string | null | undefined): OutboxEntry | undefined {
+    const owner = ownerKey(userId);
+    return this.entries.find((entry) => entry.message.id === id && entry.ownerId === owner);
+  }
+
+  /** Whether any entry, whoever wrote it, has that id. */
+  has(id: string): boolean {
+    return this.entries.some((entry) => entry.message.id === id);
+  }
+
+  add(message: ChatMessage, userId: number | string | null | undefined, files: readonly string[] = []): void {
+    this.entries = [...this.entries, { ownerId: ownerKey(userId), message: { ...message }, files: [...files] }];
     this.write();
   }
 
@@ -58,8 +82,15 @@ export class ChatOutbox {
     } catch {
       return [];
     }
+    // An entry stored without its owner is taken as its author's (the message's user).
     return Array.isArray(stored)
-      ? stored.filter(isEntry).map((entry) => ({ ...entry, message: { ...entry.message, status: 'failed' } }))
+      ? stored
+          .filter(isEntry)
+          .map((entry) => ({
+            ownerId: typeof entry.ownerId === 'string' ? entry.ownerId : ownerKey(entry.message.userId),
+            files: entry.files,
+            message: { ...entry.message, status: 'failed' },
+          }))
       : [];
   }
 

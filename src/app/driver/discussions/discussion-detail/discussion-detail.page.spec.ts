@@ -4,6 +4,7 @@ import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { PopoverController } from '@ionic/angular/standalone';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { DriverService } from '../../../core/auth/driver.service';
+import { SessionEvents } from '../../../core/auth/session-events';
 import { KeyValueStore } from '../../../core/storage/key-value-store.service';
 import { ClarityService } from '../../../core/telemetry/clarity.service';
 import { DocumentScannerService } from '../../../documents/capture/document-scanner.service';
@@ -50,6 +51,7 @@ describe('DiscussionDetailPage', () => {
   let popoverResult: unknown;
   let store: MemoryStore;
   let navigationState: unknown;
+  let driver: { id: number; firstname: string; lastname: string };
   let voice: {
     plays: string[];
     players: BehaviorSubject<ChatVoiceState>[];
@@ -75,7 +77,7 @@ describe('DiscussionDetailPage', () => {
             markDiscussionAsRead: (id: unknown) => (reads.push(id), throwError(() => ({ status: 500 }))),
           },
         },
-        { provide: DriverService, useValue: { getDriver: () => DRIVER } },
+        { provide: DriverService, useValue: { getDriver: () => driver } },
         { provide: ClarityService, useValue: { setTag: (key: string, value: string) => void tags.push([key, value]) } },
         { provide: DocumentScannerService, useValue: { captureAttachments: async () => pictures } },
         {
@@ -127,6 +129,7 @@ describe('DiscussionDetailPage', () => {
     popoverResult = {};
     store = new MemoryStore();
     navigationState = null;
+    driver = DRIVER;
     voice = { plays: [], players: [], duration: -1, position: 0, positionReads: 0, pauses: 0 };
     configure();
   });
@@ -183,7 +186,7 @@ describe('DiscussionDetailPage', () => {
 
     // Still there after the app restarts: the outbox is in the local store.
     const failed = page.msgList.at(-1)!;
-    expect(TestBed.runInInjectionContext(() => new ChatOutbox()).forOrder('50103').map((entry) => entry.message.message)).toEqual(['Bien reçu']);
+    expect(TestBed.runInInjectionContext(() => new ChatOutbox()).forOrder('50103', DRIVER.id).map((entry) => entry.message.message)).toEqual(['Bien reçu']);
 
     const resent = page.resend(failed);
     expect(statuses(page).at(-1)).toEqual(['M', 'pending']);
@@ -191,6 +194,29 @@ describe('DiscussionDetailPage', () => {
     expect(sends.map((sent) => sent.message.message)).toEqual(['Bien reçu', 'Bien reçu']);
     expect(loads).toHaveLength(3);
     expect(statuses(page).filter(([, status]) => status !== 'success')).toEqual([]);
+  });
+
+  it("a failed message belongs to its writer: another driver on the phone is neither shown it nor able to send it, a log-out forgets it", async () => {
+    sendAnswers = [() => throwError(() => ({ status: 500 }))];
+    const first = enter();
+    first.editorMsg = 'Bien reçu';
+    first.sendText();
+    await flush();
+    const failed = first.msgList.at(-1)!;
+    expect(failed.status).toBe('failed');
+    first.ionViewWillLeave();
+
+    driver = { id: 2077, firstname: 'Nadia', lastname: 'Benali' };
+    const second = enter();
+    expect(second.msgList.map((message) => message.id)).toEqual(['1', '2', '3']);
+    await second.resend(failed);
+    expect(sends).toHaveLength(1);
+    // Nor after a restart of the app, from the stored outbox.
+    expect(TestBed.runInInjectionContext(() => new ChatOutbox()).forOrder('50103', 2077)).toEqual([]);
+
+    driver = DRIVER;
+    TestBed.inject(SessionEvents).end();
+    expect(enter().msgList.map((message) => message.status)).toEqual(['success', 'success', 'success']);
   });
 
   it('a send that never answers is failed after its time-out rather than pending for ever', async () => {
@@ -280,14 +306,38 @@ describe('DiscussionDetailPage', () => {
     expect(voice.plays).toEqual(['https://files/voice-1.wav', 'https://files/voice-2.wav', 'https://files/voice-1.wav']);
   });
 
-  it('a duration the player cannot tell yet leaves the progress and times as they were', async () => {
+  it.each([
+    ['that the player cannot tell', -1],
+    ['that is infinite', Number.POSITIVE_INFINITY],
+    ['that is no number', Number.NaN],
+  ])('a voice message of a length %s keeps its clock running and hides the length and the previous message\'s', async (_case, unknown) => {
+    voice.duration = 125;
+    voice.position = 30;
     const page = enter();
     page.playAudio('2');
     voice.players[0].next(2);
-    await flush(3_000);
-    expect([page.activeAudioPastTime, page.activeAudioCurrentTime, page.activeAudioDuration]).toEqual([0, '00:00', '']);
+    await flush(1_000);
+    expect(page.activeAudioDuration).toBe('02:05');
+
+    voice.duration = unknown;
+    voice.position = 3;
+    page.playAudio('3');
+    voice.players[1].next(2);
+    await flush(1_000);
+    expect([page.activeAudioFileID, page.activeAudioCurrentTime, page.activeAudioDuration, page.activeAudioPastTime]).toEqual(['3', '00:03', '', 0]);
+    voice.position = 7;
+    await flush(1_000);
+    expect(page.activeAudioCurrentTime).toBe('00:07');
+    // Once the player tells the length, the page shows it.
+    voice.duration = 70;
+    await flush(1_000);
+    expect([page.activeAudioDuration, page.activeAudioPastTime]).toEqual(['01:10', 10]);
+  });
+
+  it('a message that is no voice message plays nothing', () => {
+    const page = enter();
     page.playAudio('1');
-    expect(voice.plays).toHaveLength(1);
+    expect(voice.plays).toHaveLength(0);
   });
 
   it('leaving cancels the reload after a send and the scroll timers', async () => {
@@ -329,6 +379,6 @@ describe('chat helpers', () => {
     const message = { id: '1', userId: 1, userName: 'J', orderId: 5, message: 'x', status: 'pending', type: 'M', time: '', file: '' };
     store.set(CHAT_OUTBOX_KEY, [{ message, files: [] }, { broken: true }]);
     TestBed.configureTestingModule({ providers: [{ provide: KeyValueStore, useValue: store }] });
-    expect(TestBed.inject(ChatOutbox).forOrder(5).map((entry) => entry.message.status)).toEqual(['failed']);
+    expect(TestBed.inject(ChatOutbox).forOrder(5, 1).map((entry) => entry.message.status)).toEqual(['failed']);
   });
 });

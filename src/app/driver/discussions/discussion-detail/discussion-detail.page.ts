@@ -24,7 +24,7 @@ import { DateFormatPipe } from '../../../core/shared/date-format.pipe';
 import { useDateLocale } from '../../../core/shared/date-locale';
 import { ClarityService } from '../../../core/telemetry/clarity.service';
 import { DocumentScannerService } from '../../../documents/capture/document-scanner.service';
-import { makeMsg } from '../../../orders/edit-order/make-msg';
+import { makeMsg } from '../../../core/discussions/make-msg';
 import { ReportProblemComponent, type ReturnReasonResult } from '../../report-problem/report-problem.component';
 import { type ChatMessage, type IssueContent, chatMessageFrom } from '../chat-message';
 import { DiscussionService, type SendAnswer, isSent } from '../discussion.service';
@@ -52,6 +52,11 @@ export function formatClock(seconds: number): string {
   const whole = Math.floor(seconds);
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
+}
+
+/** A voice message's length the player can tell: a finite number of seconds, at least one. */
+export function knownDuration(seconds: number): boolean {
+  return Number.isFinite(seconds) && seconds >= 1;
 }
 
 /** An issue's content when it names a reason type; null for any other message or an issue without one. */
@@ -197,7 +202,7 @@ export class DiscussionDetailPage implements OnDestroy {
           }
           const data = answer?.data;
           const loaded = Array.isArray(data) ? data.map((message) => chatMessageFrom(message, orderId)) : [];
-          this.msgList = [...loaded, ...this.outbox.forOrder(orderId).map((entry) => ({ ...entry.message }))];
+          this.msgList = [...loaded, ...this.outbox.forOrder(orderId, this.user?.id).map((entry) => ({ ...entry.message }))];
           this.clarity.setTag('messageCount', String(loaded.length));
           this.later(SCROLL_AFTER_LOAD_MS, () => this.scrollToBottom());
         },
@@ -288,7 +293,7 @@ export class DiscussionDetailPage implements OnDestroy {
 
   /** A tap on a failed message: it goes out again as it was. */
   async resend(message: ChatMessage): Promise<void> {
-    if (message.status !== 'failed' || !this.outbox.get(message.id)) {
+    if (message.status !== 'failed' || !this.outbox.get(message.id, this.user?.id)) {
       return;
     }
     await this.deliver(message.id);
@@ -298,7 +303,7 @@ export class DiscussionDetailPage implements OnDestroy {
   /** Shows the message at once (pending) and keeps it in the outbox until the server has it. */
   private queue(message: ChatMessage, files: string[] = []): string {
     const entry = { ...message, id: this.uniqueId(message.id) };
-    this.outbox.add(entry, files);
+    this.outbox.add(entry, this.user?.id, files);
     this.msgList = [...this.msgList, { ...entry }];
     this.scrollToBottom();
     return entry.id;
@@ -309,7 +314,7 @@ export class DiscussionDetailPage implements OnDestroy {
    * `code` 200 or no answer in time marks it failed. Resolves when the outcome is known.
    */
   private async deliver(id: string): Promise<void> {
-    const entry = this.outbox.get(id);
+    const entry = this.outbox.get(id, this.user?.id);
     if (!entry) {
       return;
     }
@@ -351,7 +356,7 @@ export class DiscussionDetailPage implements OnDestroy {
   private uniqueId(id: string): string {
     let candidate = id;
     let n = 1;
-    while (this.outbox.get(candidate) || this.msgList.some((message) => message.id === candidate)) {
+    while (this.outbox.has(candidate) || this.msgList.some((message) => message.id === candidate)) {
       candidate = `${id}-${n++}`;
     }
     return candidate;
@@ -450,13 +455,21 @@ export class DiscussionDetailPage implements OnDestroy {
     this.playback = playback;
     const tick = async () => {
       const position = await this.voice.getCurrentPosition();
-      if (this.playback !== playback || duration < 1) {
+      if (this.playback !== playback) {
         return;
       }
+      if (durationRead && !knownDuration(duration)) {
+        // A stream, or a player that could not tell at first: it may know by now.
+        duration = this.voice.getAudioDuration();
+      }
       this.zone.run(() => {
-        this.activeAudioPastTime = (position / duration) * 100;
-        this.activeAudioCurrentTime = formatClock(position);
-        this.activeAudioDuration = formatClock(duration);
+        const known = knownDuration(duration);
+        // Without a known length the clock still runs; the length and the progress are not shown.
+        this.activeAudioPastTime = known ? (position / duration) * 100 : 0;
+        if (Number.isFinite(position)) {
+          this.activeAudioCurrentTime = formatClock(position);
+        }
+        this.activeAudioDuration = known ? formatClock(duration) : '';
         this.changes.markForCheck();
       });
     };

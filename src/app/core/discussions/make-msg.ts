@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
-import type { UserRecord } from '../../core/auth/user-record';
-import { MessageType } from '../../core/orders/enums';
-import type { ChatMessage } from '../../driver/discussions/chat-message';
+import type { UserRecord } from '../auth/user-record';
+import { MessageType } from '../orders/enums';
+import type { ChatMessage } from './chat-message';
 
 /** What a caller may give `makeMsg`; every field falls back to the driver, the order or a default. */
 export interface MakeMsgArgs {
