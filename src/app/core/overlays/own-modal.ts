@@ -2,7 +2,7 @@ import type { ElementRef } from '@angular/core';
 import type { ModalController } from '@ionic/angular/standalone';
 
 /** The part of the kit's modal element used here. */
-interface ModalElement extends HTMLElement {
+interface ModalElement {
   canDismiss?: boolean | ((data?: unknown, role?: string) => Promise<boolean>);
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
@@ -17,9 +17,11 @@ export class OwnModal {
   private element: ModalElement | null = null;
 
   constructor(
-    private readonly host: ElementRef<HTMLElement>,
-    private readonly modals: Pick<ModalController, 'dismiss'>,
+    private readonly host: ElementRef<HTMLElement> | null,
+    private readonly modals: Pick<ModalController, 'dismiss'> | null,
     private readonly busy: () => boolean = () => false,
+    /** A handle given by the opener, used before the enclosing modal element. */
+    private readonly given: () => ModalElement | null | undefined = () => null,
   ) {}
 
   /** Binds the guard to the modal; call once the component is in its modal (ngOnInit). */
@@ -38,7 +40,11 @@ export class OwnModal {
     this.closing = true;
     const element = this.modal();
     try {
-      const done = await (element ? element.dismiss(data, role) : this.modals.dismiss(data, role));
+      if (!element && !this.modals) {
+        return false;
+      }
+      const args: [unknown?, string?] = role === undefined ? [data] : [data, role];
+      const done = await (element ? element.dismiss(...args) : this.modals!.dismiss(...args));
       return done !== false;
     } catch (error) {
       console.warn('[OwnModal] the modal was already closed', error);
@@ -50,7 +56,7 @@ export class OwnModal {
 
   private modal(): ModalElement | null {
     if (!this.element) {
-      this.element = (this.host.nativeElement.closest?.('ion-modal') as ModalElement | null) ?? null;
+      this.element = this.given() ?? (this.host?.nativeElement.closest?.('ion-modal') as ModalElement | null) ?? null;
     }
     return this.element;
   }

@@ -272,6 +272,6 @@ describe('ConfirmLoadingComponent', () => {
     confirm.ngOnDestroy();
     expect(fresh.observed).toBe(false);
     await confirm.close();
-    expect(dismiss).toHaveBeenCalledWith(false, undefined);
+    expect(dismiss).toHaveBeenCalledWith(false);
   });
 });

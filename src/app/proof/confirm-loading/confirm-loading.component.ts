@@ -85,7 +85,7 @@ export class ConfirmLoadingComponent implements OnInit, OnDestroy {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly pdfRenderer = inject(PDF_RENDERER);
   /** While the documents go to the queue, nothing closes the page but its own result. */
-  private readonly own = new OwnModal(inject(ElementRef), this.modals, () => this.isConfirming);
+  private readonly own = new OwnModal(inject(ElementRef, { optional: true }), this.modals, () => this.isConfirming);
 
   @Input({ required: true }) order!: Order;
   @Input() type: ProofType | string = 'POD';
