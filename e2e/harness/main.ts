@@ -27,6 +27,7 @@ import { TilesHostComponent, captureOpeners } from './capture-openers';
 import { qrAssignmentOpeners } from './qr-assignment-openers';
 import { inspectionOpeners } from './inspections';
 import { statusOpeners } from './status-openers';
+import { EDIT_ORDER_ACTIONS } from '../../src/app/orders/edit-order/edit-order-actions.providers';
 
 declare global {
   interface Window {
@@ -102,6 +103,7 @@ bootstrapApplication(HarnessComponent, {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false }),
     provideHttpClient(withInterceptorsFromDi()),
+    ...EDIT_ORDER_ACTIONS,
     importProvidersFrom(CoreModule),
     provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
     provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
