@@ -28,6 +28,7 @@ import { qrAssignmentOpeners } from './qr-assignment-openers';
 import { inspectionOpeners } from './inspections';
 import { statusOpeners } from './status-openers';
 import { EDIT_ORDER_ACTIONS } from '../../src/app/orders/edit-order/edit-order-actions.providers';
+import { OverlayHistoryService } from '../../src/app/core/overlays/overlay-history.service';
 
 declare global {
   interface Window {
@@ -45,6 +46,8 @@ declare global {
 })
 class HarnessComponent {
   constructor() {
+    // as the app's root screen does: a history back step closes the overlay on top
+    inject(OverlayHistoryService).start();
     const injector = inject(Injector);
     window.qvHarness = {
       ...driverServiceOpeners(injector),

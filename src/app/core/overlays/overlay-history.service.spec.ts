@@ -101,7 +101,6 @@ describe('OverlayHistoryService', () => {
 
   it.each([
     ['a modal whose canDismiss says no', () => present('ion-modal', { refuse: true })],
-    ['a sheet that refuses backdrop dismissal while it sends', () => present('ion-modal', { backdropDismiss: false })],
     ['a loading indicator', () => present('ion-loading', { backdropDismiss: false })],
   ])('a back step over %s changes nothing, and leaves once it has closed', async (_case, open) => {
     start();
@@ -111,6 +110,25 @@ describe('OverlayHistoryService', () => {
     expect(overlay.open).toBe(true);
     expect(location.pathname).toBe('/edit-order/7');
     overlay.closeItself();
+    await back();
+    expect(location.pathname).toBe('/orders');
+  });
+
+  it('closes a form that only refuses taps outside it (backdropDismiss false)', async () => {
+    start();
+    const form = present('ion-modal', { backdropDismiss: false });
+    await back();
+    expect(form.open).toBe(false);
+    expect(location.pathname).toBe('/edit-order/7');
+  });
+
+  it('a refused back step over a guard left by an inner overlay still leaves in one step once the sheet has closed', async () => {
+    start();
+    const sheet = present('ion-modal', { refuse: true });
+    present('ion-popover').closeItself();
+    await back();
+    expect(sheet.open).toBe(true);
+    sheet.closeItself();
     await back();
     expect(location.pathname).toBe('/orders');
   });

@@ -12,7 +12,6 @@ export const OVERLAY_GUARD_KEY = 'qvOverlayGuard';
 
 /** The part of an Ionic overlay element this service uses. */
 interface OverlayElement extends HTMLElement {
-  backdropDismiss?: boolean;
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
@@ -31,8 +30,8 @@ interface Guard {
  * Each alert, action sheet, popover, modal or loading that presents pushes one history entry of
  * the same address (a guard). A back step then only leaves that guard: the page under it stays,
  * and the topmost overlay is dismissed without a result (role "backdrop", as a tap outside it).
- * An overlay that refuses (a modal whose `canDismiss` says no, one with `backdropDismiss` false,
- * a loading indicator) gets its guard back, so the step does nothing. A second back step, with
+ * An overlay that refuses (a modal whose `canDismiss` says no, as a sheet does while it sends,
+ * or a loading indicator) gets its guard back, so the step does nothing. A second back step, with
  * no overlay left, goes back as usual.
  *
  * An overlay closed by its own buttons leaves its guard behind. That entry is reused by the next
@@ -158,16 +157,23 @@ export class OverlayHistoryService implements OnDestroy {
   }
 
   private async closeOrKeep(overlay: OverlayElement, guard: Guard): Promise<void> {
-    const refuses = overlay.backdropDismiss === false || guard.loading;
+    // A tap outside may be off for a form (backdropDismiss false), a back step still closes it;
+    // only a loading indicator and a modal whose canDismiss refuses stay.
     let closed = false;
-    if (!refuses) {
+    if (!guard.loading) {
       closed = await overlay.dismiss(undefined, 'backdrop').catch(() => false);
     }
-    if (!closed && guard.overlay === overlay && this.open.includes(guard)) {
-      // Still open: give it its guard back, so the back step changes nothing.
+    const index = this.open.indexOf(guard);
+    if (!closed && guard.overlay === overlay && index >= 0) {
+      // Still open: give it a new guard entry, so the back step changes nothing. Each entry has
+      // its own number; the one it had is left behind like that of a closed overlay.
       const history = this.document.defaultView!.history;
-      history.pushState(this.withGuard(history.state, guard.id), '', guard.url);
-      this.currentGuard = guard.id;
+      const fresh: Guard = { id: this.nextId++, url: guard.url, overlay, loading: guard.loading };
+      guard.overlay = null;
+      this.guards.set(fresh.id, fresh);
+      this.open[index] = fresh;
+      history.pushState(this.withGuard(history.state, fresh.id), '', fresh.url);
+      this.currentGuard = fresh.id;
     }
   }
 
