@@ -27,6 +27,8 @@ import { TilesHostComponent, captureOpeners } from './capture-openers';
 import { qrAssignmentOpeners } from './qr-assignment-openers';
 import { inspectionOpeners } from './inspections';
 import { statusOpeners } from './status-openers';
+import { EDIT_ORDER_ACTIONS } from '../../src/app/orders/edit-order/edit-order-actions.providers';
+import { OverlayHistoryService } from '../../src/app/core/overlays/overlay-history.service';
 
 declare global {
   interface Window {
@@ -44,6 +46,8 @@ declare global {
 })
 class HarnessComponent {
   constructor() {
+    // as the app's root screen does: a history back step closes the overlay on top
+    inject(OverlayHistoryService).start();
     const injector = inject(Injector);
     window.qvHarness = {
       ...driverServiceOpeners(injector),
@@ -102,6 +106,7 @@ bootstrapApplication(HarnessComponent, {
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false }),
     provideHttpClient(withInterceptorsFromDi()),
+    ...EDIT_ORDER_ACTIONS,
     importProvidersFrom(CoreModule),
     provideTranslateService({ fallbackLang: 'en', lang: 'en' }),
     provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),

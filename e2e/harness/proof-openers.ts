@@ -8,6 +8,7 @@ import { Order } from '../../src/app/core/orders/order';
 import { OrderService } from '../../src/app/core/orders/order.service';
 import { DocumentScannerService } from '../../src/app/documents/capture/document-scanner.service';
 import type { PodItem } from '../../src/app/documents/capture/pod-item';
+import { DOCUMENT_FILES } from '../../src/app/documents/pending/document-files.token';
 import { PendingDocumentsService } from '../../src/app/documents/pending/pending-documents.service';
 import { ConfirmLoadingComponent } from '../../src/app/proof/confirm-loading/confirm-loading.component';
 
@@ -42,6 +43,12 @@ export function proofOpeners(injector: Injector): Record<string, (...args: any[]
     /** How the confirmation page closed, or null while it is open. */
     confirmLoadingClosed: () => closed,
     drainPendingDocuments: () => injector.get(PendingDocumentsService).drain(),
+    /** A slow phone storage: each write of a queued file takes `ms` more from now on (0: as fast as it is). */
+    slowDocumentWrites: (ms: number) => {
+      const files = injector.get(DOCUMENT_FILES) as { write: (...args: unknown[]) => Promise<void>; qvWrite?: (...args: unknown[]) => Promise<void> };
+      const write = (files.qvWrite ??= files.write.bind(files));
+      files.write = ms > 0 ? async (...args) => (await new Promise((resolve) => setTimeout(resolve, ms)), write(...args)) : write;
+    },
     /** Switches the texts and the page's direction, to look at a screen in another language. */
     useLanguage: async (lang: string) => {
       await firstValueFrom(injector.get(TranslateService).use(lang));

@@ -1,5 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { QrAssignmentFlowService } from './qr-assignment/qr-assignment.flow';
+import { InjectionToken } from '@angular/core';
 import type { Order } from '../core/orders/order';
 import type { TransferRequest } from './transfer-qr';
 
@@ -81,10 +80,8 @@ export const TICKET_FLOW = new InjectionToken<TicketFlow>('TicketFlow', {
   }),
 });
 
-export const QR_ASSIGNMENT_FLOW = new InjectionToken<QrAssignmentFlow>('QrAssignmentFlow', {
-  providedIn: 'root',
-  factory: () => inject(QrAssignmentFlowService),
-});
+/** Bound by the orders routes to the QR scan flow. */
+export const QR_ASSIGNMENT_FLOW = new InjectionToken<QrAssignmentFlow>('QrAssignmentFlow');
 
 export const INSPECTION_FLOW = new InjectionToken<InspectionFlow>('InspectionFlow', {
   providedIn: 'root',

@@ -60,7 +60,7 @@ describe('OrdersPage', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let toasts: { create: ReturnType<typeof vi.fn> };
   let sheets: { create: ReturnType<typeof vi.fn> };
-  let orderService: { storeReturnReasons: ReturnType<typeof vi.fn> };
+  let orderService: { storeReturnReasons: ReturnType<typeof vi.fn>; changed$: Subject<void> };
   let auth: { logout: ReturnType<typeof vi.fn> };
   let customizations: { init: ReturnType<typeof vi.fn>; isFeatureEnabledForAny: ReturnType<typeof vi.fn> };
   let fcm: { unsubscribeFromTopic: ReturnType<typeof vi.fn> };
@@ -86,7 +86,7 @@ describe('OrdersPage', () => {
     nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
     toasts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
     sheets = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
-    orderService = { storeReturnReasons: vi.fn() };
+    orderService = { storeReturnReasons: vi.fn(), changed$: new Subject<void>() };
     auth = { logout: vi.fn(() => calls.push('logout')) };
     customizations = { init: vi.fn(async () => undefined), isFeatureEnabledForAny: vi.fn(() => false) };
     fcm = { unsubscribeFromTopic: vi.fn(() => calls.push('unsubscribe')) };
@@ -142,6 +142,23 @@ describe('OrdersPage', () => {
   });
 
   describe('loading', () => {
+    it('loads again, keeping the cards, when a change the driver made is answered while the list is shown; not while it is hidden', () => {
+      const list = createPage();
+      list.ionViewWillEnter();
+      lists[0].answer(page([listOrder(501, 1, '06:30', '10:00')], 1));
+      list.ionViewWillLeave();
+      orderService.changed$.next();
+      expect(lists).toHaveLength(1);
+      list.ionViewWillEnter();
+      lists[1].answer(page([listOrder(501, 1, '06:30', '10:00')], 1));
+      // the status change made before leaving the order answers only now
+      orderService.changed$.next();
+      expect(lists).toHaveLength(3);
+      expect(listedIds(list)).toEqual([501]);
+      lists[2].answer(page([listOrder(501, 2, '06:30', '10:00')], 1));
+      expect(list.orders!.map((order) => order.status)).toEqual([2]);
+    });
+
     it('enters by priming the position, loading the customizations and the first page of the route in the address', () => {
       const list = createPage({ '7731': '' });
       list.ionViewWillEnter();

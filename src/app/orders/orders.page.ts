@@ -182,6 +182,13 @@ export class OrdersPage implements OnDestroy {
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   /** Set when a long press selected the card under the finger, so the tap ending it is no toggle. */
   private pressSelected = false;
+  /** Between entering and leaving: a change answered meanwhile loads the list again at once. */
+  private shown = false;
+  private readonly orderChanges = this.orderService.changed$.subscribe(() => {
+    if (this.shown) {
+      this.getOrders(true);
+    }
+  });
 
   constructor() {
     addIcons({
@@ -243,7 +250,12 @@ export class OrdersPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.positions.prime();
     this.cardLang = this.translate.getFallbackLang() ?? 'en';
+    this.shown = true;
     this.loadOrders();
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
   }
 
   /** A page answered before the screen was laid out is measured again once it is shown. */
@@ -254,6 +266,7 @@ export class OrdersPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.orderChanges.unsubscribe();
     this.cancelSearchTimer();
     this.longPress.stop();
     this.pageRequest?.unsubscribe();

@@ -3,6 +3,7 @@ import { AlertController, IonApp, IonRouterOutlet, Platform } from '@ionic/angul
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { AppConfig } from '../core/config/app-config';
+import { OverlayHistoryService } from '../core/overlays/overlay-history.service';
 import { PlatformService } from '../core/platform/platform.service';
 import { STATUS_BAR_PORT } from '../core/platform/status-bar/status-bar.token';
 import { AFTER_START } from '../core/shared/after-start';
@@ -62,6 +63,8 @@ export class AppComponent implements OnDestroy {
   private destroyed = false;
 
   constructor() {
+    // Web build: a history back step closes the overlay on top before it leaves a page.
+    inject(OverlayHistoryService).start();
     this.ionic.ready().then(
       () => void this.onPlatformReady(),
       (error: unknown) => console.error('[AppComponent] platform did not become ready', error),

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, defer, from, map, switchMap, take, throwError, timeout } from 'rxjs';
+import { Observable, Subject, defer, from, map, switchMap, take, tap, throwError, timeout } from 'rxjs';
 import { BaseApiService } from '../api/base-api.service';
 import { QueryParams } from '../api/query-params';
 import { AuthService } from '../auth/auth.service';
@@ -75,6 +75,10 @@ export class OrderService {
   private readonly toasts = inject(ToastController);
   private readonly dialer = inject(DIALER_PORT);
 
+  private readonly changes = new Subject<void>();
+  /** Fires after the server answered a status change or a not-loaded/returned mark: lists shown should load again. */
+  readonly changed$ = this.changes.asObservable();
+
   /** Raised at every `storeReturnReasons`, so that only the last tap's answer is stored. */
   private reasonsRequest = 0;
 
@@ -121,17 +125,19 @@ export class OrderService {
       ...locationFields(capture),
       ...(acknowledgedWarnings.length > 0 ? { acknowledgedWarnings: [...acknowledgedWarnings] } : {}),
     };
-    return this.api.post(AppConfig.orders.orderStatusUpdate, body, params);
+    return this.api.post<StatusChangeAnswer>(AppConfig.orders.orderStatusUpdate, body, params).pipe(tap({ next: () => this.changes.next() }));
   }
 
   /** Marks orders not loaded, returned or postponed; every field travels in the query. */
   markAs(as: MarkAsOutcome, orderIds: readonly OrderId[], returnReasonId: OrderId | null = null): Observable<CodeAnswer> {
-    return this.api.post(AppConfig.orders.markAs, '', {
-      user_id: this.drivers.getDriver()?.id ?? null,
-      orders_id: orderIds,
-      as,
-      return_reason_id: returnReasonId,
-    });
+    return this.api
+      .post<CodeAnswer>(AppConfig.orders.markAs, '', {
+        user_id: this.drivers.getDriver()?.id ?? null,
+        orders_id: orderIds,
+        as,
+        return_reason_id: returnReasonId,
+      })
+      .pipe(tap({ next: () => this.changes.next() }));
   }
 
   /** Adds an event to an order. */

@@ -41,6 +41,8 @@ interface Setup {
   flags?: string[];
   camera?: CameraPort['takePhoto'];
   scanned?: string | null;
+  /** The scanner closed asking for a file import (no camera). */
+  importInstead?: boolean;
   nativeAvailable?: boolean | Error;
   nativeItem?: PodItem;
   picked?: PodItem[];
@@ -49,7 +51,7 @@ interface Setup {
 function setUp(setup: Setup = {}) {
   const sheets: FakeSheet[] = [];
   const alerts: { header: string; message: string }[] = [];
-  const modals: { component: unknown; backdropDismiss: boolean }[] = [];
+  const modals: { component: unknown; backdropDismiss: boolean; componentProps?: Record<string, unknown> }[] = [];
   const tags: [string, string][] = [];
   const native = {
     isAvailable: vi.fn(async () => {
@@ -69,9 +71,9 @@ function setUp(setup: Setup = {}) {
       {
         provide: ModalController,
         useValue: {
-          create: async (opts: { component: unknown; backdropDismiss: boolean }) => {
+          create: async (opts: (typeof modals)[number]) => {
             modals.push(opts);
-            return { present: async () => undefined, onDidDismiss: async () => ({ data: { imageData: setup.scanned ?? null } }) };
+            return { present: async () => undefined, onDidDismiss: async () => ({ data: { imageData: setup.scanned ?? null, ...(setup.importInstead ? { importFile: true } : {}) } }) };
           },
         },
       },
@@ -179,6 +181,17 @@ describe('DocumentScannerService', () => {
     expect(env.modals).toEqual([expect.objectContaining({ backdropDismiss: false })]);
     expect(result).toEqual(expected ? expect.objectContaining(expected) : undefined);
     expect(env.tags).toContainEqual(['documentScanResult', scanned ? 'success' : 'canceled']);
+  });
+
+  it.each([
+    ['import allowed: the file picker opens in its place', {}, true],
+    ['import hidden: the scanner offers none, and nothing is picked', { hidden: { gallery: true } }, false],
+  ])('an in-app scanner without a camera: %s', async (_case, options, importAllowed) => {
+    const env = setUp({ importInstead: true, picked: [item('file_1')] });
+    const result = await captureBy(env, 'Document Scanner', true, options);
+    expect(env.modals[0].componentProps).toEqual({ importAllowed });
+    expect(env.picker.pickDocuments).toHaveBeenCalledTimes(importAllowed ? 1 : 0);
+    expect(result).toEqual(importAllowed ? [item('file_1')] : undefined);
   });
 
   it.each([

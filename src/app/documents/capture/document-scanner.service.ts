@@ -168,7 +168,7 @@ export class DocumentScannerService implements OnDestroy {
               text: 'Document Scanner',
               icon: 'document-outline',
               cssClass: scannerEnabled || (cameraHidden && importHidden) ? undefined : 'action-sheet-button-disabled',
-              handler: finishWith('documentScannerOpenCV', () => this.openDocumentScanner()),
+              handler: finishWith('documentScannerOpenCV', () => this.openDocumentScanner(importHidden ? null : options)),
             },
       );
     }
@@ -217,10 +217,18 @@ export class DocumentScannerService implements OnDestroy {
     }
   }
 
-  private async openDocumentScanner(): Promise<PodItem | undefined> {
-    const modal = await this.modals.create({ component: DocumentScannerModalComponent, backdropDismiss: false });
+  /** The in-app scanner; without a camera it may hand over to the file picker (import options given). */
+  private async openDocumentScanner(importOptions: CaptureOptions | null): Promise<CaptureResult> {
+    const modal = await this.modals.create({
+      component: DocumentScannerModalComponent,
+      backdropDismiss: false,
+      componentProps: { importAllowed: importOptions !== null },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<DocumentScannerResult>();
+    if (data?.importFile && importOptions) {
+      return this.importFiles(importOptions);
+    }
     this.clarity.setTag('documentScanResult', data?.imageData ? 'success' : 'canceled');
     this.clarity.setTag('scannerType', 'opencv');
     return data?.imageData ? toPodItem(data.imageData, 'opencv') : undefined;

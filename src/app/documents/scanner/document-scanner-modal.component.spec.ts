@@ -1,3 +1,4 @@
+import { provideTranslateService } from '@ngx-translate/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
 import { createRequire } from 'node:module';
@@ -121,6 +122,7 @@ describe('DocumentScannerModalComponent', () => {
         { provide: ModalController, useValue: modal },
         { provide: ClarityService, useValue: { setTag: (key: string, value: string) => tags.push([key, value]) } },
         { provide: PICTURE_DECODER, useValue: decode },
+        provideTranslateService({ lang: 'en', fallbackLang: 'en' }),
       ],
     });
   });
@@ -174,6 +176,30 @@ describe('DocumentScannerModalComponent', () => {
       expect(scanner.isCameraReady()).toBe(false);
       await runFrame();
       expect(camera.captureSample).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['with import allowed', true, ['mobile.documentScanner.importFile', 'mobile.documentScanner.close']],
+      ['with import hidden', false, ['mobile.documentScanner.close']],
+    ])('says the camera is unavailable, %s, and offers the way out', async (_case, importAllowed, buttons) => {
+      camera.start.mockRejectedValue(new Error('NotAllowedError: Permission denied'));
+      loader.whenReady.mockResolvedValue({ cv: realCv });
+      fixture = TestBed.createComponent(DocumentScannerModalComponent);
+      scanner = fixture.componentInstance;
+      scanner.importAllowed = importAllowed;
+      fixture.detectChanges();
+      await flush();
+      fixture.detectChanges();
+      const notice = (fixture.nativeElement as HTMLElement).querySelector('[data-testid="scanner-camera-unavailable"]');
+      expect(notice?.querySelector('p')?.textContent?.trim()).toBe(
+        importAllowed ? 'mobile.documentScanner.cameraUnavailable' : 'mobile.documentScanner.cameraUnavailableNoImport',
+      );
+      expect(Array.from(notice!.querySelectorAll('ion-button')).map((button) => button.textContent?.trim())).toEqual(buttons);
+      if (importAllowed) {
+        (notice!.querySelector('ion-button') as HTMLElement).click();
+        await flush();
+        expect(modal.dismiss).toHaveBeenCalledWith({ imageData: null, importFile: true });
+      }
     });
   });
 

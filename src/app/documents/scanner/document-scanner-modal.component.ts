@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Input,
   NgZone,
   OnDestroy,
   OnInit,
@@ -12,6 +13,7 @@ import {
 } from '@angular/core';
 import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
+import { TranslatePipe } from '@ngx-translate/core';
 import { arrowRedo, arrowUndo, camera, checkmark, close, refresh, save } from 'ionicons/icons';
 import { CAMERA_ALREADY_STOPPED } from '../../core/platform/camera-preview/camera-preview.port';
 import { CAMERA_PREVIEW_PORT } from '../../core/platform/camera-preview/camera-preview.token';
@@ -40,6 +42,8 @@ import {
 /** What the scanner hands back when it closes: the saved JPEG as a data URI, or null. */
 export interface DocumentScannerResult {
   imageData: string | null;
+  /** The camera could not start and the driver chose to import a file instead. */
+  importFile?: true;
 }
 
 export type ScannerStep = 1 | 2 | 3;
@@ -63,7 +67,7 @@ export const RESTART_PAUSE_MS = 300;
   selector: 'app-document-scanner-modal',
   standalone: true,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
   template: `
     <ion-content class="scanner" [scrollY]="false">
       <div slot="fixed" class="scanner__screen">
@@ -79,6 +83,15 @@ export const RESTART_PAUSE_MS = 300;
                 <ion-icon slot="icon-only" name="close"></ion-icon>
               </ion-button>
             </div>
+            @if (isCameraUnavailable()) {
+              <div class="scanner__unavailable" role="alert" data-testid="scanner-camera-unavailable">
+                <p>{{ (importAllowed ? 'mobile.documentScanner.cameraUnavailable' : 'mobile.documentScanner.cameraUnavailableNoImport') | translate }}</p>
+                @if (importAllowed) {
+                  <ion-button expand="block" (click)="importInstead()">{{ 'mobile.documentScanner.importFile' | translate }}</ion-button>
+                }
+                <ion-button expand="block" fill="outline" color="light" (click)="close()">{{ 'mobile.documentScanner.close' | translate }}</ion-button>
+              </div>
+            }
             <div class="scanner__bottom">
               <ion-button
                 class="scanner__main"
@@ -167,6 +180,16 @@ export const RESTART_PAUSE_MS = 300;
       background: #000;
       overflow: hidden;
     }
+    .scanner__unavailable {
+      position: absolute;
+      inset: 30% 24px auto;
+      z-index: 3;
+      padding: 20px;
+      border-radius: 12px;
+      background: rgba(0, 0, 0, 0.75);
+      color: #fff;
+      text-align: center;
+    }
     .scanner__camera {
       position: absolute;
       inset: 0;
@@ -254,6 +277,10 @@ export class DocumentScannerModalComponent implements OnInit, OnDestroy {
   readonly currentStep = signal<ScannerStep>(1);
   readonly isOpenCVReady = signal(false);
   readonly isCameraReady = signal(false);
+  /** The camera could not start (none, or no permission): the screen says so and offers a way out. */
+  readonly isCameraUnavailable = signal(false);
+  /** Whether the capture allows importing a file in place of the scan. */
+  @Input() importAllowed = false;
   readonly isProcessing = signal(false);
   readonly isFrameCaptured = signal(false);
   readonly isDocumentConfirmed = signal(false);
@@ -464,6 +491,13 @@ export class DocumentScannerModalComponent implements OnInit, OnDestroy {
     void this.dismiss(null);
   }
 
+  /** Without a camera: close and let the capture open the file picker instead. */
+  importInstead(): void {
+    this.tag('userAction', 'importInsteadOfScan');
+    this.shouldStop = true;
+    void this.dismiss(null, true);
+  }
+
   private async open(): Promise<void> {
     this.tag('currentPage', 'documentScanner');
     try {
@@ -500,11 +534,15 @@ export class DocumentScannerModalComponent implements OnInit, OnDestroy {
       });
     } catch (error) {
       console.error('[DocumentScanner] Camera preview failed to start:', error);
+      if (!this.destroyed) {
+        this.isCameraUnavailable.set(true);
+      }
       this.tag('cameraReady', 'false');
       this.tag('cameraError', errorText(error));
       return false;
     }
     this.cameraRunning = true;
+    this.isCameraUnavailable.set(false);
     if (this.destroyed) {
       this.stopCameraQuietly();
       return false;
@@ -663,12 +701,12 @@ export class DocumentScannerModalComponent implements OnInit, OnDestroy {
     overlay?.getContext('2d')?.clearRect(0, 0, overlay.width, overlay.height);
   }
 
-  private async dismiss(imageData: string | null): Promise<void> {
+  private async dismiss(imageData: string | null, importFile = false): Promise<void> {
     if (this.closing) {
       return;
     }
     this.closing = true;
-    const result: DocumentScannerResult = { imageData };
+    const result: DocumentScannerResult = importFile ? { imageData, importFile: true } : { imageData };
     await this.modals.dismiss(result);
   }
 

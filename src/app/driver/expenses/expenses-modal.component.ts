@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   AlertController,
@@ -39,6 +39,7 @@ import type { PodItem } from '../../documents/capture/pod-item';
 import { DriverVehicle, enabledVehicles } from '../shared/driver-vehicle';
 import { serverErrorText } from '../../core/api/server-error-text';
 import { ExpenseCategory, ExpenseOrderChoice, OrderVehicle, Vendor, fuelAmount, isFuelCategory, odometerOf } from './expense-records';
+import { OwnModal } from '../../core/overlays/own-modal';
 
 /** The fields that a fuel category adds, in the form's order. */
 const FUEL_FIELDS = ['vehicle_id', 'odometer', 'costPerLiter', 'volume', 'vendor'] as const;
@@ -85,6 +86,8 @@ export class ExpensesModalComponent implements OnInit, OnDestroy {
   private readonly drivers = inject(DriverService);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
+  /** The form stays while its expense is being posted. */
+  private readonly own = new OwnModal(inject(ElementRef, { optional: true }), this.modals, () => this.isSubmitting);
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
 
@@ -126,6 +129,7 @@ export class ExpensesModalComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.own.attach();
     this.orderService.getExpenseCategories().subscribe({
       next: (categories) => this.update(() => (this.expenseCategories = categories as ExpenseCategory[])),
       error: (error) => console.error('Failed to fetch expense categories:', error),
@@ -352,10 +356,10 @@ export class ExpensesModalComponent implements OnInit, OnDestroy {
     }
     // A failed post keeps the form open with the driver's entries and receipts.
     await this.alert(created ? 'Expense Created successfully' : 'Error', message);
-    this.update(() => (this.isSubmitting = false));
     if (created) {
-      await this.close(true);
+      await this.own.close(true);
     }
+    this.update(() => (this.isSubmitting = false));
   }
 
   /** The multipart body: the filled fields in the form's order, the receipts, then the order. */
@@ -376,7 +380,10 @@ export class ExpensesModalComponent implements OnInit, OnDestroy {
   }
 
   async close(added = false): Promise<void> {
-    await this.modals.dismiss(added).catch(() => undefined);
+    if (this.isSubmitting) {
+      return;
+    }
+    await this.own.close(added);
   }
 
   private applyDefaultVendor(): void {

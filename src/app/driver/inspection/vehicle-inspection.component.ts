@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   AlertController,
@@ -37,6 +37,7 @@ import {
   outOfRange,
 } from './checklist';
 import { InspectionService } from './inspection.service';
+import { OwnModal } from '../../core/overlays/own-modal';
 
 /**
  * The checklist of one vehicle inspection: pass or fail with a photo, or a typed answer, for each
@@ -74,6 +75,8 @@ export class VehicleInspectionComponent implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly changes = inject(ChangeDetectorRef);
+  /** The form stays while its answers are being recorded. */
+  private readonly own = new OwnModal(inject(ElementRef, { optional: true }), this.modals, () => this.sending);
 
   @Input() order: InspectedOrder = {};
   @Input() inspectionTypeUuid: string | null = null;
@@ -99,6 +102,7 @@ export class VehicleInspectionComponent implements OnInit {
   }
 
   ngOnInit(): void {
+    this.own.attach();
     void this.load();
   }
 
@@ -163,7 +167,10 @@ export class VehicleInspectionComponent implements OnInit {
   }
 
   close(): void {
-    void this.modals.dismiss();
+    if (this.sending) {
+      return;
+    }
+    void this.own.close();
   }
 
   async submit(): Promise<void> {
@@ -187,17 +194,17 @@ export class VehicleInspectionComponent implements OnInit {
       remarks: this.remarks,
     });
     if (!this.send) {
-      void this.modals.dismiss(payload);
+      void this.own.close(payload);
       return;
     }
     this.sending = true;
     this.changes.markForCheck();
     const recorded = await this.send(payload).catch(() => false);
+    if (recorded) {
+      await this.own.close(payload);
+    }
     this.sending = false;
     this.changes.markForCheck();
-    if (recorded) {
-      void this.modals.dismiss(payload);
-    }
   }
 
   readonly outOfRange = outOfRange;

@@ -43,6 +43,7 @@ import {
   pickerLocale,
   simpleOrderRequest,
 } from './create-order-form';
+import { OwnModal } from '../../core/overlays/own-modal';
 
 const TOAST_MS = 3000;
 const HOUR_MS = 3_600_000;
@@ -137,6 +138,8 @@ export class CreateOrderModalComponent implements OnInit, OnDestroy {
 
   /** Its own modal handle; the enclosing ion-modal when none is given. */
   @Input() modal?: ModalHandle;
+  /** Its own modal, which stays while the form is being sent. */
+  private readonly own = new OwnModal(this.host, null, () => this.isSubmitting, () => this.modal);
 
   readonly dimensions = PALLET_DIMENSIONS;
   readonly palletTypes = PALLET_TYPES;
@@ -232,6 +235,7 @@ export class CreateOrderModalComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.own.attach();
     const now = new Date();
     const pickup = localDateTime(now);
     const delivery = localDateTime(new Date(now.getTime() + HOUR_MS));
@@ -312,7 +316,7 @@ export class CreateOrderModalComponent implements OnInit, OnDestroy {
     );
     if (created) {
       await this.toast('mobile.createOrder.success', 'success');
-      await this.handle()?.dismiss({ reload: true });
+      await this.own.close({ reload: true });
       return;
     }
     await this.toast(failure instanceof SimpleOrderNotSentError ? 'mobile.createOrder.noDriver' : 'mobile.createOrder.error', 'danger');
@@ -321,7 +325,9 @@ export class CreateOrderModalComponent implements OnInit, OnDestroy {
   }
 
   close(): void {
-    void this.handle()?.dismiss();
+    if (!this.isSubmitting) {
+      void this.own.close();
+    }
   }
 
   private openPicker(picker: AddressPicker): void {
@@ -349,7 +355,5 @@ export class CreateOrderModalComponent implements OnInit, OnDestroy {
     }
   }
 
-  private handle(): ModalHandle | null {
-    return this.modal ?? (this.host.nativeElement.closest('ion-modal') as HTMLIonModalElement | null);
-  }
+
 }

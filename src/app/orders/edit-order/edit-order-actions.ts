@@ -1,24 +1,20 @@
-import { InjectionToken, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { UserRecord } from '../../core/auth/user-record';
 import type { MessageType } from '../../core/orders/enums';
 import type { Order } from '../../core/orders/order';
 import type { OrderId } from '../../core/orders/order.service';
 import type { ChatMessage } from '../../core/discussions/chat-message';
-import { ExpenseFlow as ExpenseFormOpener } from '../../driver/expenses/expense-flow.service';
-import { OrderPaymentsFlow } from '../order-payments/order-payments.flow';
-import { ReturnReasonsFlowService } from '../return-reasons/return-reasons.flow';
-import { StatusWorkflowService } from '../status-workflow/status-workflow.service';
 import type { MakeMsgArgs } from '../../core/discussions/make-msg';
-import { OrderDocumentsFlowService } from './order-documents.flow';
 import type { StatusStepNumber } from './status-buttons';
 
 /**
  * The actions of the edit-order page that live elsewhere: the status workflow, the not-loaded,
  * returned and partial reasons with the order's events, the order's own documents, the cash
  * payment and the expense form. The page shows their buttons under its own conditions and hands
- * each action the page itself (`EditOrderContext`); a screen group that brings an action provides
- * its implementation in place of the inert default.
+ * each action the page itself (`EditOrderContext`). This file holds the contracts and their
+ * tokens only; `EDIT_ORDER_ACTIONS` (edit-order-actions.providers.ts) binds the implementations
+ * where the page is routed.
  */
 
 /** Feedback look of the status buttons: at rest, after a recorded change, after a failure. */
@@ -111,34 +107,16 @@ export interface ExpenseFlow {
 }
 
 /** The status change from the tap on a status button to the recorded status. */
-export const STATUS_WORKFLOW = new InjectionToken<StatusWorkflow>('StatusWorkflow', {
-  providedIn: 'root',
-  factory: () => inject(StatusWorkflowService),
-});
+export const STATUS_WORKFLOW = new InjectionToken<StatusWorkflow>('StatusWorkflow');
 
 /** The reasons screen with its documents, chat message and outcome; the order's events. */
-export const RETURN_REASONS_FLOW = new InjectionToken<ReturnReasonsFlow>('ReturnReasonsFlow', {
-  providedIn: 'root',
-  factory: () => inject(ReturnReasonsFlowService),
-});
+export const RETURN_REASONS_FLOW = new InjectionToken<ReturnReasonsFlow>('ReturnReasonsFlow');
 
 /** "Add Document" and "Capture again": typed or untyped documents uploaded straight to the server. */
-export const ORDER_DOCUMENTS_FLOW = new InjectionToken<OrderDocumentsFlow>('OrderDocumentsFlow', {
-  providedIn: 'root',
-  factory: () => inject(OrderDocumentsFlowService),
-});
+export const ORDER_DOCUMENTS_FLOW = new InjectionToken<OrderDocumentsFlow>('OrderDocumentsFlow');
 
 /** The cash-payment sheet for the page's order. */
-export const CASH_PAYMENT_FLOW = new InjectionToken<CashPaymentFlow>('CashPaymentFlow', {
-  providedIn: 'root',
-  factory: () => inject(OrderPaymentsFlow),
-});
+export const CASH_PAYMENT_FLOW = new InjectionToken<CashPaymentFlow>('CashPaymentFlow');
 
 /** The expense form for the page's order (its vehicle fixed, the order sent with the expense). */
-export const EXPENSE_FLOW = new InjectionToken<ExpenseFlow>('ExpenseFlow', {
-  providedIn: 'root',
-  factory: () => {
-    const expenses = inject(ExpenseFormOpener);
-    return { open: ({ order }) => expenses.addExpense(order) };
-  },
-});
+export const EXPENSE_FLOW = new InjectionToken<ExpenseFlow>('ExpenseFlow');

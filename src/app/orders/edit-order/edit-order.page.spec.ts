@@ -20,6 +20,7 @@ import { LocationTrackerProvider } from '../../location/location-tracker.provide
 import { StatusChangeLocationService } from '../../location/status-change-location.service';
 import { tripOrder } from '../order-trips';
 import { RETURN_REASONS_FLOW, STATUS_WORKFLOW } from './edit-order-actions';
+import { EDIT_ORDER_ACTIONS } from './edit-order-actions.providers';
 import { EditOrderPage } from './edit-order.page';
 
 const DRIVER = { id: 1042, firstname: 'Julien', lastname: 'Moreau' };
@@ -71,6 +72,7 @@ describe('EditOrderPage', () => {
     TestBed.configureTestingModule({
       imports: [EditOrderPage],
       providers: [
+        ...EDIT_ORDER_ACTIONS,
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ orderId: '48213' }) } } },
         { provide: Router, useValue: { currentNavigation: () => ({ extras: { state } }) } },

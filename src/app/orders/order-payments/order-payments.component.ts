@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
   IonButton,
@@ -28,6 +28,7 @@ import { escapeHtml } from '../../core/shared/escape-html';
 import { AttachmentTilesComponent } from '../../documents/attachment-tiles/attachment-tiles.component';
 import type { PodItem } from '../../documents/capture/pod-item';
 import { serverErrorText } from '../../core/api/server-error-text';
+import { OwnModal } from '../../core/overlays/own-modal';
 
 const TOAST_MS = 5000;
 
@@ -103,6 +104,8 @@ export class OrderPaymentsComponent implements OnInit {
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
+  /** The sheet stays while its payment is being recorded. */
+  private readonly own = new OwnModal(inject(ElementRef, { optional: true }), this.modals, () => this.busy);
 
   @Input() order!: Order;
 
@@ -118,6 +121,7 @@ export class OrderPaymentsComponent implements OnInit {
   }
 
   ngOnInit(): void {
+    this.own.attach();
     const mode = this.order?.payment_mode;
     this.paymentMethod = typeof mode === 'string' && mode !== '' ? mode : '-';
     const value = Number(this.order?.units_value ?? 0);
@@ -144,14 +148,14 @@ export class OrderPaymentsComponent implements OnInit {
       await this.toast(escapeHtml(paymentFailureText(error, this.translate)));
       return;
     }
+    await this.own.close(true);
     this.busy = false;
-    await this.modals.dismiss(true);
     await this.toast(escapeHtml(this.translate.instant('mobile.orderPayments.paymentSubmittedWithSuccess')));
   }
 
   close(): void {
     if (!this.busy) {
-      void this.modals.dismiss(false);
+      void this.own.close(false);
     }
   }
 

@@ -102,12 +102,4 @@ describe('OtpModalComponent', () => {
     expect(dismissed).toEqual([]);
     expect([null, '', 0, '0', 'abc', '12a'].map(expectedCode)).toEqual([null, null, null, null, null, null]);
   });
-
-  it('a back step of the history closes it without a result, once', async () => {
-    open({ ref: 'OT-1', uuid: 'u-1', OTP: 1234 });
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    await Promise.resolve();
-    expect(dismissed).toEqual([undefined]);
-  });
 });

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Input, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, Input, OnDestroy, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -28,7 +28,7 @@ export function expectedCode(otp: unknown): number | null {
 /**
  * The delivery-code sheet: four one-digit fields compared with the order's code, a resend with a
  * 30-second wait between two requests. Closes with true when the code matches, false by the back
- * arrow, nothing when a back step of the history closed it.
+ * arrow, nothing when a back step of the history closed it (the app's overlay back handling).
  */
 @Component({
   selector: 'quorvanta-otp-modal',
@@ -37,11 +37,10 @@ export function expectedCode(otp: unknown): number | null {
   templateUrl: './otp-modal.component.html',
   styleUrl: './otp-modal.component.scss',
 })
-export class OtpModalComponent implements OnInit, OnDestroy {
+export class OtpModalComponent implements OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly api = inject(ApiService);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly zone = inject(NgZone);
 
   @Input({ required: true }) order!: Pick<Order, 'ref' | 'uuid' | 'OTP'>;
 
@@ -52,18 +51,13 @@ export class OtpModalComponent implements OnInit, OnDestroy {
   countdown: number | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private closed = false;
-  private readonly onPopState = () => this.zone.run(() => void this.close(undefined));
 
   constructor() {
     addIcons({ arrowBack });
   }
 
-  ngOnInit(): void {
-    window.addEventListener('popstate', this.onPopState, { once: true });
-  }
-
   ngOnDestroy(): void {
-    window.removeEventListener('popstate', this.onPopState);
+    this.closed = true;
   }
 
   /** An order asked for a code that it does not carry: nothing typed can match. */
@@ -139,8 +133,8 @@ export class OtpModalComponent implements OnInit, OnDestroy {
       return;
     }
     this.closed = true;
-    window.removeEventListener('popstate', this.onPopState);
-    await this.modals.dismiss(result);
+    const own = this.host.nativeElement.closest('ion-modal');
+    await (own ? own.dismiss(result) : this.modals.dismiss(result)).catch(() => false);
   }
 
   private focus(index: number): void {

@@ -90,6 +90,7 @@ describe('StatusWorkflowService', () => {
     presentRefused = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
+        StatusWorkflowService,
         provideTranslateService({ fallbackLang: 'en' }),
         {
           provide: AlertController,

@@ -47,7 +47,8 @@ type Outcome = { answer: StatusChangeAnswer } | { failure: unknown };
  * answer with its retry. A change is never stored for later; it is sent again only when the
  * driver asks.
  */
-@Injectable({ providedIn: 'root' })
+/** Provided with the edit-order page's actions (`EDIT_ORDER_ACTIONS`), beside the reasons flow it opens. */
+@Injectable()
 export class StatusWorkflowService implements StatusWorkflow {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);

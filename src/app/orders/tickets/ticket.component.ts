@@ -29,6 +29,7 @@ import { AttachmentTilesComponent } from '../../documents/attachment-tiles/attac
 import type { PodItem } from '../../documents/capture/pod-item';
 import type { ModalHandle } from '../transfer/transfer-modal.component';
 import { TicketClientType, TicketUser, TicketsService } from './tickets.service';
+import { OwnModal } from '../../core/overlays/own-modal';
 
 const OPEN_STATUS = 'open';
 
@@ -70,6 +71,8 @@ export class TicketComponent implements OnInit, OnDestroy {
   @Input() state: 'ticket' | string = 'ticket';
   /** Its own modal handle; the enclosing ion-modal when none is given. */
   @Input() modal?: ModalHandle;
+  /** Its own modal, which stays while the form is being sent. */
+  private readonly own = new OwnModal(this.host, null, () => this.isSubmitting, () => this.modal);
 
   readonly ticketForm = new FormGroup({
     type: new FormControl<string | number>('', { nonNullable: true, validators: Validators.required }),
@@ -107,6 +110,7 @@ export class TicketComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.own.attach();
     this.subscriptions.add(
       this.tickets
         .listTicketClientTypes()
@@ -183,7 +187,7 @@ export class TicketComponent implements OnInit, OnDestroy {
     );
     if (failure === null) {
       await this.alert(this.translate.instant('mobile.ticket.success'), undefined);
-      this.close();
+      await this.own.close(false);
       return;
     }
     const text = serverErrorText(failure.error, this.translate);
@@ -196,7 +200,9 @@ export class TicketComponent implements OnInit, OnDestroy {
   }
 
   close(): void {
-    void this.handle()?.dismiss(false);
+    if (!this.isSubmitting) {
+      void this.own.close(false);
+    }
   }
 
   private async alert(header: string, message: string | undefined): Promise<void> {
@@ -218,7 +224,5 @@ export class TicketComponent implements OnInit, OnDestroy {
     this.changes.markForCheck();
   }
 
-  private handle(): ModalHandle | null {
-    return this.modal ?? (this.host.nativeElement.closest('ion-modal') as HTMLIonModalElement | null);
-  }
+
 }

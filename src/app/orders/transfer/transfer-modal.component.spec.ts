@@ -94,11 +94,15 @@ describe('TransferModalComponent', () => {
 
   it.each([
     ['the back arrow', (c: TransferModalComponent) => c.close(), [false]],
-    ['a browser back', () => window.dispatchEvent(new PopStateEvent('popstate')), []],
-  ])('%s while waiting stops the checks and dismisses its own modal', (_case, leave, args) => {
+    ['a close from outside (a back step)', (c: TransferModalComponent) => c.ngOnDestroy(), null],
+  ])('%s while waiting stops the checks', (_case, leave, args) => {
     vi.advanceTimersByTime(2000);
     leave(component);
-    expect(dismiss).toHaveBeenCalledExactlyOnceWith(...args);
+    if (args) {
+      expect(dismiss).toHaveBeenCalledExactlyOnceWith(...args);
+    } else {
+      expect(dismiss).not.toHaveBeenCalled();
+    }
     expect(checks[0].observed).toBe(false);
     vi.advanceTimersByTime(10_000);
     expect(checks).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, HostListener, Input, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -65,6 +65,7 @@ export class TransferModalComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.closed = true;
     this.stop();
   }
 
@@ -81,17 +82,6 @@ export class TransferModalComponent implements OnInit, OnDestroy {
     this.closed = true;
     this.stop();
     void this.handle()?.dismiss(this.isTransferDone);
-  }
-
-  /** A history back while the modal is shown: this modal goes away with no result. */
-  @HostListener('window:popstate')
-  dismissModal(): void {
-    if (this.closed) {
-      return;
-    }
-    this.closed = true;
-    this.stop();
-    void this.handle()?.dismiss();
   }
 
   private tick(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef } from '@angular/core';
+import { ChangeDetectorRef, ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController, ToastController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
@@ -49,6 +49,7 @@ describe('ConfirmLoadingComponent', () => {
       providers: [
         { provide: PDF_RENDERER, useValue: { open: vi.fn(), prepare: prepareRenderer } },
         { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
+        { provide: ElementRef, useFactory: () => new ElementRef(document.createElement('quorvanta-confirm-loading')) },
         { provide: PendingDocumentsService, useValue: { enqueue } },
         { provide: StatusChangeLocationService, useValue: { prime: vi.fn(), capture: locate } },
         { provide: CustomizationService, useValue: { isFeatureEnabledForAny: (flag: string) => flags.has(flag) } },
@@ -172,6 +173,28 @@ describe('ConfirmLoadingComponent', () => {
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
 
+  it('while the documents go to the queue nothing on the page acts, and then it closes with its result', async () => {
+    let store!: () => void;
+    enqueue.mockImplementation(() => new Promise<void>((resolve) => (store = resolve)));
+    captured.push(pdf);
+    modalResults.push(signature(9), { modified: true, data: pdf });
+    const confirm = page({ PODs: [photo, signature(3)] });
+    const sending = confirm.sendPODandChangeStatusAll();
+    await vi.waitFor(() => expect(enqueue).toHaveBeenCalledOnce());
+    expect(await confirm.close()).toBe(false);
+    confirm.removePicture(0);
+    await confirm.takePicture('POD');
+    await confirm.captureSignature();
+    await confirm.previewPod(photo, 0);
+    expect(confirm.PODs).toEqual([photo, signature(3)]);
+    expect(modalOptions).toEqual([]);
+    expect(dismiss).not.toHaveBeenCalled();
+    store();
+    await sending;
+    expect(dismiss).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ changeStatus: true, type: 'POD' }), 'confirm');
+    expect(enqueue.mock.calls[0][0].documents).toHaveLength(2);
+  });
+
   it('closes at once without a position or a queue entry when there is no document', async () => {
     await page().sendPODandChangeStatusAll();
     expect(locate).not.toHaveBeenCalled();
@@ -249,6 +272,6 @@ describe('ConfirmLoadingComponent', () => {
     confirm.ngOnDestroy();
     expect(fresh.observed).toBe(false);
     await confirm.close();
-    expect(dismiss).toHaveBeenCalledWith(false, undefined);
+    expect(dismiss).toHaveBeenCalledWith(false);
   });
 });

@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import {
   AlertController,
   IonButton,
@@ -18,6 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, close, createOutline, documentOutline, documentTextOutline } from 'ionicons/icons';
 import { Observable, Subscription, of } from 'rxjs';
+import { OwnModal } from '../../core/overlays/own-modal';
 import type { UserRecord } from '../../core/auth/user-record';
 import { CustomizationFlags, CustomizationService } from '../../core/customization/customization.service';
 import type { Order } from '../../core/orders/order';
@@ -83,6 +84,8 @@ export class ConfirmLoadingComponent implements OnInit, OnDestroy {
   private readonly analytics = inject(AnalyticsClient);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly pdfRenderer = inject(PDF_RENDERER);
+  /** While the documents go to the queue, nothing closes the page but its own result. */
+  private readonly own = new OwnModal(inject(ElementRef, { optional: true }), this.modals, () => this.isConfirming);
 
   @Input({ required: true }) order!: Order;
   @Input() type: ProofType | string = 'POD';
@@ -115,6 +118,7 @@ export class ConfirmLoadingComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.own.attach();
     this.location.prime();
     this.orderSubscription = this.updatedOrder$.subscribe((order) => {
       if (!order) {
@@ -178,10 +182,16 @@ export class ConfirmLoadingComponent implements OnInit, OnDestroy {
   }
 
   close(): Promise<boolean> {
+    if (this.isConfirming) {
+      return Promise.resolve(false);
+    }
     return this.dismiss(false);
   }
 
   async takePicture(type: ProofType | string = this.type): Promise<void> {
+    if (this.isConfirming) {
+      return;
+    }
     this.analytics.track(type === 'POL' ? UsageEvents.POL : UsageEvents.POD);
     const single = this.isSinglePodScannerOnly();
     const hidden = this.scanner.podCaptureHidden(type);
@@ -193,7 +203,7 @@ export class ConfirmLoadingComponent implements OnInit, OnDestroy {
       { scannerOnly: single, hidden, already: attachmentUsage(this.PODs) },
     );
     const items = (Array.isArray(captured) ? captured : captured ? [captured] : []).filter(Boolean);
-    if (items.length === 0) {
+    if (items.length === 0 || this.isConfirming || this.closed) {
       return;
     }
     this.PODs = single ? [items[0]] : [...this.PODs, ...items];
@@ -205,6 +215,9 @@ export class ConfirmLoadingComponent implements OnInit, OnDestroy {
   }
 
   async captureSignature(): Promise<void> {
+    if (this.isConfirming) {
+      return;
+    }
     this.analytics.track(UsageEvents.SIGNATURE_CAPTURE);
     try {
       (document.activeElement as HTMLElement | null)?.blur?.();
@@ -216,7 +229,7 @@ export class ConfirmLoadingComponent implements OnInit, OnDestroy {
       });
       await modal.present();
       const { data } = await modal.onDidDismiss<PodItem>();
-      if (data?.id) {
+      if (data?.id && !this.isConfirming && !this.closed) {
         this.PODs = [...this.PODs.filter((item) => !this.isSignature(item)), data];
         this.changes.markForCheck();
       }
@@ -226,9 +239,12 @@ export class ConfirmLoadingComponent implements OnInit, OnDestroy {
   }
 
   async previewPod(item: PodItem, index: number): Promise<void> {
+    if (this.isConfirming) {
+      return;
+    }
     // Every change lands in the list as it is made, so a tap outside or the back button keeps it too.
     const replace = (changed: PodItem) => {
-      if (index < this.PODs.length && this.PODs[index].id === item.id) {
+      if (!this.isConfirming && index < this.PODs.length && this.PODs[index].id === item.id) {
         this.PODs = this.PODs.map((current, i) => (i === index ? changed : current));
         this.changes.markForCheck();
       }
@@ -246,6 +262,9 @@ export class ConfirmLoadingComponent implements OnInit, OnDestroy {
   }
 
   removePicture(index: number): void {
+    if (this.isConfirming) {
+      return;
+    }
     this.PODs = this.PODs.filter((_, i) => i !== index);
     this.changes.markForCheck();
   }
@@ -263,7 +282,9 @@ export class ConfirmLoadingComponent implements OnInit, OnDestroy {
     }
     this.analytics.track(UsageEvents.LOADING_CONFIRMED);
     // scanned serial numbers are saved before the loading goes on
+    this.setConfirming(true);
     if (this.productLines && !(await this.productLines.saveBeforeLoading())) {
+      this.setConfirming(false);
       return;
     }
     await this.sendPOD();
@@ -320,7 +341,7 @@ export class ConfirmLoadingComponent implements OnInit, OnDestroy {
       return false;
     }
     this.closed = true;
-    const done = await this.modals.dismiss(value, role);
+    const done = await this.own.close(value, role);
     if (!done) {
       this.closed = false;
       this.setConfirming(false);

@@ -181,4 +181,59 @@ describe('OrderScannerComponent', () => {
     expect(result.scannedItems.map((e: { scannedQuantity: number }) => e.scannedQuantity)).toEqual([1, 0]);
     expect(result.isNewScanCode).toBe(false);
   });
+
+  describe('switching to text mode', () => {
+    /** A second scanner, opened now: its camera start is still pending. */
+    function openAnother(): OrderScannerComponent {
+      fixture.destroy();
+      port.startScan.mockClear();
+      port.stopScan.mockClear();
+      fixture = TestBed.createComponent(OrderScannerComponent);
+      fixture.componentInstance.productLineItem = buildProductLines(items, 'POL');
+      fixture.detectChanges();
+      return fixture.componentInstance;
+    }
+
+    // each step: wait so many ms, or tap the text-mode toggle
+    it.each<[string, Array<number | 'toggle'>]>([
+      ['within the start delay', [200, 'toggle']],
+      ['during the restart after leaving text mode', ['toggle', START_DELAY_MS, 'toggle', 100, 'toggle']],
+    ])('%s: no camera start follows', async (_case, steps) => {
+      const another = openAnother();
+      for (const step of steps) {
+        if (step === 'toggle') {
+          another.toggleTextInput();
+        } else {
+          await vi.advanceTimersByTimeAsync(step);
+        }
+      }
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(another.textMode).toBe(true);
+      expect(port.startScan).not.toHaveBeenCalled();
+      expect(document.body.classList.contains('barcode-scanning-active')).toBe(false);
+    });
+
+    it('while the camera is starting turns it off again once it has started', async () => {
+      const log: string[] = [];
+      let started!: () => void;
+      port.startScan.mockImplementationOnce(() => new Promise<void>((resolve) => (started = () => (log.push('started'), resolve()))));
+      const another = openAnother();
+      port.stopScan.mockImplementation(async () => void log.push('stopped'));
+      await vi.advanceTimersByTimeAsync(START_DELAY_MS);
+      another.toggleTextInput();
+      await vi.advanceTimersByTimeAsync(0);
+      started();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log.at(-1)).toBe('stopped');
+      expect(log).toContain('started');
+      expect(listeners.size).toBe(0);
+    });
+
+    it('a start asked for in text mode does nothing', async () => {
+      const another = openAnother();
+      another.toggleTextInput();
+      await another.startScan();
+      expect(port.startScan).not.toHaveBeenCalled();
+    });
+  });
 });

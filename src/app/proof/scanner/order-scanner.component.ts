@@ -194,6 +194,9 @@ export class OrderScannerComponent implements OnInit, OnDestroy {
   private listener: Promise<BarcodeScannerListener> | null = null;
   private lastAccepted = -Infinity;
   private cameraOn = false;
+  /** Counts the camera's starts and stops: a start that a later stop overtook turns the camera off again. */
+  private cameraTurn = 0;
+  private startTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -207,12 +210,13 @@ export class OrderScannerComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.run = new ScanRun(this.productLineItem ?? []);
-    this.later(() => this.startScan(), START_DELAY_MS);
+    this.startLater(START_DELAY_MS);
   }
 
   ngOnDestroy(): void {
     this.closed = true;
     this.timers.forEach((timer) => clearTimeout(timer));
+    this.cancelStart();
     this.notices.clear();
     void this.stopScan();
   }
@@ -222,13 +226,19 @@ export class OrderScannerComponent implements OnInit, OnDestroy {
   }
 
   async startScan(): Promise<void> {
-    if (this.closed || this.cameraOn) return;
+    if (this.closed || this.cameraOn || this.textMode) return;
     this.cameraOn = true;
+    const turn = ++this.cameraTurn;
     this.doc.body.classList.add('barcode-scanning-active');
     await this.removeListener();
+    if (turn !== this.cameraTurn) return;
     this.listener = this.scanner.addListener('barcodesScanned', (event) => this.zone.run(() => this.onCameraEvent(event)));
     try {
       await this.zone.runOutsideAngular(() => this.scanner.startScan());
+      if (turn !== this.cameraTurn) {
+        // stopped (text mode, closed) while the camera was starting: turn it off again
+        await this.scanner.stopScan().catch((error: unknown) => console.warn('The camera could not be stopped:', error));
+      }
     } catch (error) {
       console.warn('The camera could not start for scanning:', error);
       if (!this.closed && this.cameraOn) {
@@ -240,6 +250,7 @@ export class OrderScannerComponent implements OnInit, OnDestroy {
 
   async stopScan(): Promise<void> {
     this.cameraOn = false;
+    this.cameraTurn++;
     this.doc.body.classList.remove('barcode-scanning-active');
     await this.removeListener();
     try {
@@ -311,12 +322,13 @@ export class OrderScannerComponent implements OnInit, OnDestroy {
     this.textError = '';
     if (!this.textMode) {
       this.textMode = true;
+      this.cancelStart();
       void this.stopScan();
       this.later(() => this.focusTextField(), 150);
     } else {
       this.textMode = false;
       this.textValue = '';
-      this.later(() => this.startScan(), 200);
+      this.startLater(200);
     }
   }
 
@@ -408,6 +420,22 @@ export class OrderScannerComponent implements OnInit, OnDestroy {
     this.listener = null;
     if (listener) {
       await (await listener).remove();
+    }
+  }
+
+  /** One pending camera start at a time; text mode and closing cancel it. */
+  private startLater(ms: number): void {
+    this.cancelStart();
+    this.startTimer = setTimeout(() => {
+      this.startTimer = null;
+      void this.startScan();
+    }, ms);
+  }
+
+  private cancelStart(): void {
+    if (this.startTimer !== null) {
+      clearTimeout(this.startTimer);
+      this.startTimer = null;
     }
   }
 
