@@ -128,7 +128,7 @@ test.describe('edit-order page', () => {
     await tab.goto(`/orders/${CONFIRMED.id}/edit`);
     await expect(tab.getByTestId('edit-order-title')).toHaveText(CONFIRMED.ref);
     await expect(tab.getByTestId('status-label')).toHaveText('Confirmed');
-    await expect(tab.getByTestId('inspection-strip')).toHaveAttribute('data-state', 'required');
+    await expect(tab.getByTestId('inspection-strip')).toHaveAttribute('data-state', 'completed');
     const fetches = await sim.requests({ path: '/v2/order/get' });
     expect(fetches.some((request) => request.query === `id=${CONFIRMED.id}`)).toBeTruthy();
   });
