@@ -9,6 +9,7 @@ import { DriverService } from '../auth/driver.service';
 import { AppConfig } from '../config/app-config';
 import { LocalKeys } from '../config/storage-keys';
 import { DIALER_PORT } from '../platform/dialer/dialer.token';
+import { SERVER_KEY_CASES, SERVER_KEY_TRANSLATIONS } from '../shared/testing/server-keys';
 import type { StatusChangeCapture } from './status-change-capture';
 import { Order } from './order';
 import { serverOrder } from './testing/server-order';
@@ -201,6 +202,16 @@ describe('OrderService', () => {
       }
       expect(service.getStoredReturnReasons()).toEqual([]);
       expect(service.getAvailableEventsForStatus({ status: 7 })).toEqual([]);
+    });
+
+    it('gives each stored reason and event the server-text rule\'s text, members of every object included', () => {
+      // Walks the table as the translation service does, prototype members included.
+      const walk = (key: string) => key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], SERVER_KEY_TRANSLATIONS) ?? key;
+      (TestBed.inject(TranslateService) as unknown as { instant: typeof walk }).instant = walk;
+      localStorage.setItem(LocalKeys.RETURN_REASONS, JSON.stringify(SERVER_KEY_CASES.map(([key], index) => ({ ...reason(index), text: key }))));
+      const shown = SERVER_KEY_CASES.map(([, text]) => text);
+      expect(service.getStoredReturnReasons().map((listed) => listed.message)).toEqual(shown);
+      expect(service.getAvailableEventsForStatus({ status: 7 }).map((listed) => listed.message)).toEqual(shown);
     });
 
     it('reads the stored list with each reason translated, leaving the store as it was', () => {

@@ -10,6 +10,7 @@ import { AppConfig } from '../config/app-config';
 import { LocalKeys } from '../config/storage-keys';
 import { DIALER_PORT } from '../platform/dialer/dialer.token';
 import { escapeHtml } from '../shared/escape-html';
+import { reasonText } from '../shared/server-text';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { StatusChangeCapture, locationFields } from './status-change-capture';
 import type { Order } from './order';
@@ -345,19 +346,7 @@ export class OrderService {
   }
 
   private withMessage(reason: ReturnReason): ReturnReason {
-    return { ...reason, message: this.translated(reason.text) };
-  }
-
-  private translated(key: unknown): string {
-    if (typeof key !== 'string' || key === '') {
-      return typeof key === 'string' ? key : '';
-    }
-    try {
-      const text = this.translate.instant(key);
-      return typeof text === 'string' ? text : key;
-    } catch {
-      return key;
-    }
+    return { ...reason, message: reasonText(this.translate, reason) };
   }
 
   private async toast(message: string): Promise<void> {

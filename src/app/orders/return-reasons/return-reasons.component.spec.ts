@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController } from '@ionic/angular/standalone';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { CustomizationService } from '../../core/customization/customization.service';
 import { OrderService } from '../../core/orders/order.service';
 import type { ReturnReason } from '../../core/orders/return-reason';
+import { SERVER_KEY_CASES, useServerKeyTranslations } from '../../core/shared/testing/server-keys';
 import { DocumentScannerService } from '../../documents/capture/document-scanner.service';
 import type { PodItem } from '../../documents/capture/pod-item';
 import { ReturnReasonsComponent } from './return-reasons.component';
@@ -132,5 +133,16 @@ describe('ReturnReasonsComponent', () => {
   it('shows an empty list when no reasons are stored', () => {
     const { element } = open('not_loaded', '', false, []);
     expect(element.querySelector('[data-testid="reasons-empty"]')).not.toBeNull();
+  });
+
+  it('lists a reason that comes without its text by the server-text rule, members of every object included', () => {
+    const bare = SERVER_KEY_CASES.map(([key], index) => ({ ...reason(index + 1, `C${index + 1}`, 1), text: key, message: undefined }));
+    const { fixture, element } = open('not_loaded', '', false, bare);
+    useServerKeyTranslations(TestBed.inject(TranslateService));
+    fixture.componentInstance.filterIssuesList();
+    fixture.detectChanges();
+    const shown = [...element.querySelectorAll('[data-testid="reason-option"] ion-radio')].map((radio) => radio.textContent?.trim());
+    expect(shown).toEqual(SERVER_KEY_CASES.map(([, text]) => text));
+    expect(fixture.componentInstance.reasons[3].reasonWithCode).toBe('C4 - Value of');
   });
 });

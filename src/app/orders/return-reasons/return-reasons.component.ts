@@ -25,6 +25,7 @@ import { CustomizationFlags, CustomizationService } from '../../core/customizati
 import type { Order } from '../../core/orders/order';
 import { OrderService } from '../../core/orders/order.service';
 import type { ReturnReason } from '../../core/orders/return-reason';
+import { reasonText } from '../../core/shared/server-text';
 import { translateOr } from '../../core/shared/translate-or';
 import { DocumentScannerService } from '../../documents/capture/document-scanner.service';
 import { attachmentUsage } from '../../documents/file-picker/attachment-limits';
@@ -120,8 +121,9 @@ export class ReturnReasonsComponent implements OnInit {
     this.reasons = list.map((reason) => ({ ...reason, reasonWithCode: `${reason.code ?? ''} - ${this.label(reason)}` }));
   }
 
+  /** The reason's text as the stored list gave it, else the server-text rule's text for its key. */
   label(reason: ReturnReason): string {
-    return typeof reason.message === 'string' && reason.message !== '' ? reason.message : String(reason.text ?? '');
+    return typeof reason.message === 'string' && reason.message !== '' ? reason.message : reasonText(this.translate, reason);
   }
 
   async takePicture(): Promise<void> {

@@ -14,6 +14,7 @@ import {
   PopoverController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ServerTextPipe } from '../../../core/shared/server-text.pipe';
 import { addIcons } from 'ionicons';
 import { add, alertCircle, camera, headset, pause, play, refresh, send, warning } from 'ionicons/icons';
 import { Observable, Subscription, firstValueFrom, take, timeout } from 'rxjs';
@@ -76,6 +77,7 @@ type ChatOrder = { id: number | string; [field: string]: unknown };
   standalone: true,
   imports: [
     TranslatePipe,
+    ServerTextPipe,
     DateFormatPipe,
     IonHeader,
     IonToolbar,
