@@ -152,23 +152,26 @@ describe('OrdersPage', () => {
       expect(clarity.setTag).toHaveBeenCalledWith('currentPage', 'orders');
     });
 
-    it('lists the first page sorted, linked as trips, leaving out an order that cannot be built with its log line', () => {
+    it('lists the first page sorted, linked as trips, leaving out the orders without status texts with one debug line', () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       const list = createPage();
       list.ionViewWillEnter();
       lists[0].answer(
         page(
           [
             listOrder(501, 1, '06:30', '10:00'),
-            listOrder(502, 1004, '06:30', '11:00'),
+            listOrder(502, 1007, '06:30', '11:00'),
             listOrder(503, 1, '06:30', '12:00'),
             listOrder(504, 5, '05:00', '06:00', { route: null }),
+            listOrder(505, 1007, '06:30', '11:00'),
           ],
           25,
         ),
       );
       expect(listedIds(list)).toEqual([504, 503, 501]);
-      expect(errors).toHaveBeenCalledWith('Error processing order 2 (502):', expect.anything());
+      expect(debug.mock.calls).toEqual([['Error processing order 2 (502):', 'UnknownStatusError: No status texts for status 1007']]);
+      expect(errors).not.toHaveBeenCalled();
       expect(list.totalItems).toBe(25);
       expect(list.hasMoreData).toBe(true);
       const trip = list.trips.get('trip_7731')!;

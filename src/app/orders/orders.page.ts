@@ -46,6 +46,7 @@ import type { TripOrder } from '../core/orders/order-route';
 import { OrderId, OrderService } from '../core/orders/order.service';
 import { OrdersPage as OrdersAnswer, OrdersProvider } from '../core/orders/orders.provider';
 import { STATUS } from '../core/orders/status';
+import { logUnbuiltOrder } from '../core/orders/set-order-texts';
 import { PlatformService } from '../core/platform/platform.service';
 import { startupDuration } from '../core/shared/startup-duration';
 import { ClarityService } from '../core/telemetry/clarity.service';
@@ -450,7 +451,7 @@ export class OrdersPage implements OnDestroy {
           waiting.push(order.id);
         }
       } catch (error) {
-        console.error(`Error processing order ${index + 1} (${serverOrder?.id}):`, error);
+        logUnbuiltOrder(`Error processing order ${index + 1} (${serverOrder?.id}):`, error);
       }
     });
     return { added, waiting };
