@@ -9,6 +9,7 @@ import { StatusChangeCapture, locationFields } from './status-change-capture';
 import type { Order, ServerOrder } from './order';
 import type { CodeAnswer, OrderId, StatusChangeAnswer } from './order.service';
 import { isBlank } from './server-values';
+import { readableAnswer, withList } from '../api/unreadable-answer';
 
 /** One page of the driver's orders. */
 export interface OrdersPage {
@@ -40,7 +41,7 @@ export class OrdersProvider {
     if (text !== '') {
       params['search'] = text;
     }
-    return this.api.get(AppConfig.orders.ordersList, params);
+    return this.api.get<OrdersPage>(AppConfig.orders.ordersList, params).pipe(readableAnswer('orders', withList('orders')));
   }
 
   /**

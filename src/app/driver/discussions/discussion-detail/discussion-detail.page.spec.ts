@@ -262,14 +262,14 @@ describe('DiscussionDetailPage', () => {
     ]);
   });
 
-  it('a failed load keeps the list; an answer without data empties it', () => {
+  it('a failed load keeps the list and says it failed; an empty answer empties it', () => {
     const page = enter();
     loadAnswer = () => throwError(() => ({ status: 500 }));
     page.loadMessages();
-    expect(page.msgList).toHaveLength(3);
-    loadAnswer = () => of({ code: 200 });
+    expect([page.msgList.length, page.loadFailed]).toEqual([3, true]);
+    loadAnswer = () => of({ code: 200, data: [] });
     page.loadMessages();
-    expect(page.msgList).toEqual([]);
+    expect([page.msgList, page.loadFailed]).toEqual([[], false]);
   });
 
   it('one position poll per playback: a new playback, the end and leaving each end it', async () => {

@@ -112,6 +112,9 @@ export class DiscussionDetailPage implements OnDestroy {
   order: ChatOrder = { id: this.routeOrderId };
   user: UserRecord | null = null;
   msgList: ChatMessage[] = [];
+  /** The messages are on their way; then whether they could not be loaded. */
+  loadingMessages = false;
+  loadFailed = false;
   editorMsg = '';
   showOptions = false;
   activeAudioFileID: string | number = 0;
@@ -189,6 +192,8 @@ export class DiscussionDetailPage implements OnDestroy {
     const generation = ++this.loadGeneration;
     this.loadRequest?.unsubscribe();
     const orderId = this.order.id;
+    this.loadingMessages = true;
+    this.loadFailed = false;
     this.loadRequest = this.discussions
       .getMsgList(orderId)
       .pipe(take(1))
@@ -197,13 +202,21 @@ export class DiscussionDetailPage implements OnDestroy {
           if (generation !== this.loadGeneration) {
             return;
           }
+          this.loadingMessages = false;
           const data = answer?.data;
           const loaded = Array.isArray(data) ? data.map((message) => chatMessageFrom(message, orderId)) : [];
           this.msgList = [...loaded, ...this.outbox.forOrder(orderId).map((entry) => ({ ...entry.message }))];
           this.clarity.setTag('messageCount', String(loaded.length));
           this.later(SCROLL_AFTER_LOAD_MS, () => this.scrollToBottom());
         },
-        error: (error: unknown) => console.warn('[DiscussionDetail] messages not loaded', (error as { status?: unknown } | null)?.status ?? error),
+        error: (error: unknown) => {
+          console.warn('[DiscussionDetail] messages not loaded', (error as { status?: unknown } | null)?.status ?? error);
+          if (generation === this.loadGeneration) {
+            this.loadingMessages = false;
+            // What is shown stays in view under the failure.
+            this.loadFailed = true;
+          }
+        },
       });
   }
 
