@@ -371,14 +371,15 @@ describe('OrderService', () => {
   });
 
   describe('expenses', () => {
-    it.each<[string, unknown, unknown[]]>([
+    it.each<[string, unknown, unknown]>([
       ['a list', [{ id: 1 }], [{ id: 1 }]],
       ['a list under data', { data: [{ id: 1 }, { id: 2 }], meta: {} }, [{ id: 1 }, { id: 2 }]],
-      ['neither', { message: 'ok' }, []],
-      ['an empty answer', null, []],
+      ['neither, as unreadable', { message: 'ok' }, 'UnreadableAnswerError'],
+      ['an empty answer, as unreadable', null, 'UnreadableAnswerError'],
+      ['data that is no list, as unreadable', { data: 'none' }, 'UnreadableAnswerError'],
     ])('the expense list from %s', (_case, answer, expected) => {
       let list: unknown;
-      service.getDriverExpenseList().subscribe((l) => (list = l));
+      service.getDriverExpenseList().subscribe({ next: (l) => (list = l), error: (error: Error) => (list = error.name) });
       http.expectOne(`${API}/own_driver_expenses`).flush(answer as object | null);
       expect(list).toEqual(expected);
     });

@@ -3,6 +3,7 @@ import { ToastController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, defer, from, map, switchMap, take, throwError, timeout } from 'rxjs';
 import { BaseApiService } from '../api/base-api.service';
+import { listIn } from '../api/unreadable-answer';
 import { QueryParams } from '../api/query-params';
 import { AuthService } from '../auth/auth.service';
 import { DriverService } from '../auth/driver.service';
@@ -173,7 +174,8 @@ export class OrderService {
       .pipe(take(1))
       .subscribe({
         next: (reasons) => {
-          if (request !== this.reasonsRequest) {
+          // An unreadable answer keeps the previous list, as a failure does.
+          if (request !== this.reasonsRequest || !Array.isArray(reasons)) {
             return;
           }
           try {
@@ -373,12 +375,9 @@ export function pathSegment(value: OrderId): string {
 }
 
 /** The answer when it is a list, else its `data` when that is one, else an empty list. */
+/** A list answer, bare or under `data`; anything else cannot be read and fails like the request. */
 function listOf(answer: unknown): any[] {
-  if (Array.isArray(answer)) {
-    return answer;
-  }
-  const data = (answer as { data?: unknown } | null)?.data;
-  return Array.isArray(data) ? data : [];
+  return Array.isArray(answer) ? answer : listIn(answer, 'list', 'data');
 }
 
 /** The position record without the fields that hold no value. */
