@@ -40,6 +40,14 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'passwordless failure',
+    role: 'nobody',
+    open: async (page) => {
+      await page.goto('/passwordless-auth-failed');
+      await expect(page.getByTestId('passwordless-failed')).toBeVisible();
+    },
+  },
+  {
     name: 'orders list',
     role: 'driver',
     open: async (page) => {
@@ -91,6 +99,40 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await page.getByTestId('not-loaded-button').click();
       await expect(page.getByTestId('reason-option').first()).toBeVisible();
+    },
+    close: closeModal,
+  },
+  {
+    name: 'order details',
+    role: 'driver',
+    open: async (page) => {
+      await page.getByTestId('footer-details').click();
+      await expect(page.locator('ion-modal.show-modal quorvanta-order-details')).toBeVisible();
+    },
+    close: closeModal,
+  },
+  {
+    name: 'more actions sheet',
+    role: 'driver',
+    open: async (page) => {
+      await page.getByTestId('footer-more').click();
+      await expect(page.locator('ion-action-sheet .action-sheet-button').first()).toBeVisible();
+    },
+    close: async (page) => {
+      await page.evaluate(() => (document.querySelector('ion-action-sheet') as (HTMLElement & { dismiss(): Promise<boolean> }) | null)?.dismiss());
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'proof of loading',
+    role: 'driver',
+    open: async (page) => {
+      const answer = await page.request.post('/__sim/orders', { data: { status: 3 } });
+      const id = (await answer.json()).orders[0].id;
+      await page.goto(`/orders/${id}/edit`);
+      await page.locator('[data-testid="status-button"][data-step="3"]').click();
+      await page.locator('ion-alert [data-testid="status-question-ok"]').click();
+      await expect(page.locator('quorvanta-confirm-loading')).toBeVisible();
     },
     close: closeModal,
   },
@@ -212,7 +254,13 @@ async function violationsOf(page: Page): Promise<string[]> {
 }
 
 async function walk(browser: Browser, scheme: 'light' | 'dark', lang: 'en' | 'ar'): Promise<string[]> {
-  const context = await browser.newContext({ ...test.info().project.use, colorScheme: scheme });
+  const context = await browser.newContext({
+    ...test.info().project.use,
+    colorScheme: scheme,
+    // At the loading site, for the proof page.
+    geolocation: { latitude: 48.9342, longitude: 2.2895, accuracy: 10 },
+    permissions: ['geolocation'],
+  });
   await context.addInitScript((language) => {
     if (!localStorage.getItem('CapacitorStorage.lang')) localStorage.setItem('CapacitorStorage.lang', language);
   }, lang);
