@@ -1,9 +1,9 @@
+import { HttpContextToken } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { HttpContextToken } from '@angular/common/http';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
 
 type Toast = Awaited<ReturnType<ToastController['create']>>;
@@ -76,9 +76,12 @@ export class ConnectionNotice {
     }
   }
 
-  /** The platform answered a request: the connection is there. */
+  /**
+   * The platform answered a request: the connection is there. While the browser itself says it is
+   * offline, an answer can only be a stored copy, which proves nothing.
+   */
   answered(): void {
-    if (this.lost) {
+    if (this.lost && !(typeof navigator !== 'undefined' && navigator.onLine === false)) {
       this.connected();
     }
   }
