@@ -27,16 +27,17 @@ async function addOrder(page: Page, fields: Record<string, unknown>): Promise<nu
 
 test.describe('connection notice', () => {
   test('a dropped automatic confirmation shows nothing', async ({ page }) => {
-    await signInDriver(page);
-    await addOrder(page, { status: 0 });
+    // The seed's waiting orders are confirmed at the first load of the list. The browser resends a
+    // request on a reused connection that closes: every copy is dropped.
     await sim.script([
-      { method: 'POST', path: '/v2/missions/accept', drop: true },
-      { method: 'POST', path: STATUS, drop: true },
+      { method: 'POST', path: '/v2/missions/accept', drop: true, times: 10 },
+      { method: 'POST', path: STATUS, drop: true, times: 10 },
     ]);
-    await page.getByTestId('orders-search').locator('input').fill('OT');
-    await expect.poll(async () => (await sim.requests({ path: '/v2/missions/accept' })).length).toBeGreaterThan(0);
-    await expect.poll(async () => (await sim.requests({ path: STATUS })).length).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    await signInDriver(page);
+    const dropped = async (path: string) => (await sim.requests({ path })).filter((request) => request.status === undefined || request.status === null).length;
+    await expect.poll(() => dropped('/v2/missions/accept')).toBeGreaterThan(0);
+    await expect.poll(() => dropped(STATUS)).toBeGreaterThan(0);
+    await page.waitForTimeout(1000);
     await expect(notice(page)).toHaveCount(0);
   });
 
@@ -83,7 +84,7 @@ test.describe('connection notice', () => {
 
   test('a malformed refresh answer shows the orders failure with its retry', async ({ page }) => {
     await signInDriver(page);
-    await sim.script({ method: 'GET', path: LIST, status: 200, body: '{"orders": [', headers: { 'content-type': 'application/json' } });
+    await sim.script({ method: 'GET', path: LIST, status: 200, body: { code: 200 } });
     await page.getByTestId('orders-search').locator('input').fill('OT');
     await expect(page.getByTestId('orders-failed').first()).toBeVisible();
     await page.getByTestId('orders-retry').first().click();
