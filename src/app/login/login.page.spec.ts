@@ -43,7 +43,7 @@ describe('LoginPage', () => {
         { provide: ModalController, useValue: { create: vi.fn() } },
       ],
     });
-    TestBed.inject(TranslateService).setTranslation('en', { mobile: { login: { errorMessage: 'Wrong number or password', noConnection: 'No connection' } } });
+    TestBed.inject(TranslateService).setTranslation('en', { mobile: { login: { errorMessage: 'Wrong number or password', noConnection: 'No connection', serverError: 'Server failed' } } });
     TestBed.inject(TranslateService).use('en');
     return TestBed.runInInjectionContext(() => new LoginPage());
   }
@@ -117,6 +117,17 @@ describe('LoginPage', () => {
     await page.login();
     expect(toasts.create).toHaveBeenCalledWith({ message: 'No connection', duration: 1000, position: 'top' });
     expect(page.pending()).toBe(false);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a server failure answered with an HTML page', new HttpErrorResponse({ status: 500, error: '<html>Internal Server Error</html>' }), 'Server failed'],
+    ['a success whose body is no JSON', new HttpErrorResponse({ status: 200, error: { error: new SyntaxError('Unexpected token <'), text: '<html>' } }), 'Server failed'],
+    ['a refusal of the credentials', new HttpErrorResponse({ status: 401 }), 'Wrong number or password'],
+  ])('on %s says so', async (_name, failure, message) => {
+    const page = createPage(() => throwError(() => failure));
+    fill(page, '6 12 34 56 78', 'fr');
+    await page.login();
+    expect(toasts.create).toHaveBeenCalledWith({ message, duration: 1000, position: 'top' });
   });
 
   it('adds no second message when the connection notice already says there is no connection', async () => {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
@@ -124,7 +125,11 @@ export class LoginPage implements OnInit {
       if (isNoAnswer(error) && this.connection.showing) {
         return;
       }
-      const message = isNoAnswer(error) ? 'mobile.login.noConnection' : 'mobile.login.errorMessage';
+      const message = isNoAnswer(error)
+        ? 'mobile.login.noConnection'
+        : isServerFailure(error)
+          ? 'mobile.login.serverError'
+          : 'mobile.login.errorMessage';
       await this.showToast(this.translate.instant(message));
       return;
     }
@@ -185,4 +190,12 @@ export class LoginPage implements OnInit {
     const toast = await this.toasts.create({ message, duration: 1000, position: 'top' });
     await toast.present();
   }
+}
+
+/**
+ * A log-in the server failed to answer (a 5xx, or a success whose body is no JSON, such as a
+ * gateway's HTML page): no verdict on the phone number or the password.
+ */
+function isServerFailure(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && (error.status >= 500 || (error.status >= 200 && error.status < 300));
 }

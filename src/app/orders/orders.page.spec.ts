@@ -3,6 +3,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ActionSheetController, NavController, ToastController } from '@ionic/angular/standalone';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
+import { ConnectionNotice } from '../core/auth/connection-notice.service';
 import { AuthService } from '../core/auth/auth.service';
 import { DriverService } from '../core/auth/driver.service';
 import { CustomizationService } from '../core/customization/customization.service';
@@ -71,12 +72,14 @@ describe('OrdersPage', () => {
   let handover: { open: ReturnType<typeof vi.fn> };
   let tickets: { open: ReturnType<typeof vi.fn> };
   let calls: string[];
+  let restored: Subject<void>;
 
   function createPage(query: Record<string, string> = {}): OrdersPage {
     lists = [];
     accepts = [];
     statusChanges = [];
     calls = [];
+    restored = new Subject<void>();
     const pending = <T,>(into: Pending<T>[]) =>
       vi.fn((...args: unknown[]) => {
         const request = new Pending<T>(args);
@@ -116,6 +119,7 @@ describe('OrdersPage', () => {
         { provide: LocationTrackerProvider, useValue: tracker },
         { provide: StatusChangeLocationService, useValue: positions },
         { provide: OrdersBackButtonService, useValue: { bind: vi.fn() } },
+        { provide: ConnectionNotice, useValue: { restored$: restored } },
         { provide: NavController, useValue: nav },
         { provide: ToastController, useValue: toasts },
         { provide: ActionSheetController, useValue: sheets },
@@ -169,23 +173,26 @@ describe('OrdersPage', () => {
       expect(clarity.setTag).toHaveBeenCalledWith('currentPage', 'orders');
     });
 
-    it('lists the first page sorted, linked as trips, leaving out an order that cannot be built with its log line', () => {
+    it('lists the first page sorted, linked as trips, leaving out the orders without status texts with one debug line', () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       const list = createPage();
       list.ionViewWillEnter();
       lists[0].answer(
         page(
           [
             listOrder(501, 1, '06:30', '10:00'),
-            listOrder(502, 1004, '06:30', '11:00'),
+            listOrder(502, 1007, '06:30', '11:00'),
             listOrder(503, 1, '06:30', '12:00'),
             listOrder(504, 5, '05:00', '06:00', { route: null }),
+            listOrder(505, 1007, '06:30', '11:00'),
           ],
           25,
         ),
       );
       expect(listedIds(list)).toEqual([504, 503, 501]);
-      expect(errors).toHaveBeenCalledWith('Error processing order 2 (502):', expect.anything());
+      expect(debug.mock.calls).toEqual([['Error processing order 2 (502):', 'UnknownStatusError: No status texts for status 1007']]);
+      expect(errors).not.toHaveBeenCalled();
       expect(list.totalItems).toBe(25);
       expect(list.hasMoreData).toBe(true);
       const trip = list.trips.get('trip_7731')!;
@@ -281,6 +288,27 @@ describe('OrdersPage', () => {
       list.getOrders();
       lists[4].answer({ orders: [] });
       expect([list.firstPageLoading, list.loadFailed, list.orders, list.hasMoreData]).toEqual([false, false, [], false]);
+    });
+
+    it('loads again what failed, without a tap, when the connection is back; a list that loaded stays as it is', () => {
+      const list = createPage();
+      list.ionViewWillEnter();
+      restored.next();
+      expect(lists).toHaveLength(1);
+      lists[0].fail();
+      restored.next();
+      expect(lists).toHaveLength(2);
+      lists[1].answer(page([listOrder(501, 1, '08:00', '12:00')], 3));
+      expect([list.loadFailed, listedIds(list)]).toEqual([false, [501]]);
+
+      list.loadMore();
+      lists[2].fail();
+      expect(list.nextPageFailed).toBe(true);
+      restored.next();
+      expect(lists[3].args).toEqual([null, 2, '']);
+      lists[3].answer(page([listOrder(502, 1, '09:00', '12:00')], 3));
+      restored.next();
+      expect(lists).toHaveLength(4);
     });
 
     it('drops a first page overtaken by a newer load, so an older search never shows and nothing is listed twice', () => {

@@ -1,4 +1,5 @@
 import { Component, Injector, OnDestroy, afterNextRender, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonButton,
@@ -37,6 +38,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { ConnectionNotice } from '../core/auth/connection-notice.service';
 import { DriverService } from '../core/auth/driver.service';
 import type { UserRecord } from '../core/auth/user-record';
 import { AppConfig } from '../core/config/app-config';
@@ -46,6 +48,7 @@ import type { TripOrder } from '../core/orders/order-route';
 import { OrderId, OrderService } from '../core/orders/order.service';
 import { OrdersPage as OrdersAnswer, OrdersProvider } from '../core/orders/orders.provider';
 import { STATUS } from '../core/orders/status';
+import { logUnbuiltOrder } from '../core/orders/set-order-texts';
 import { PlatformService } from '../core/platform/platform.service';
 import { startupDuration } from '../core/shared/startup-duration';
 import { ClarityService } from '../core/telemetry/clarity.service';
@@ -131,6 +134,7 @@ export class OrdersPage implements OnDestroy {
   private readonly platform = inject(PlatformService);
   private readonly clarity = inject(ClarityService);
   private readonly positions = inject(StatusChangeLocationService);
+  private readonly connection = inject(ConnectionNotice);
   // Taken at creation: the first screen that needs the background tracker builds it.
   private readonly tracker = inject(LocationTrackerProvider);
   private readonly backButton = inject(OrdersBackButtonService);
@@ -215,6 +219,8 @@ export class OrdersPage implements OnDestroy {
       }
     }
     this.qrAssignment.prepare().catch(() => undefined);
+    // The connection notice promises that the list updates when the connection is back.
+    this.connection.restored$.pipe(takeUntilDestroyed()).subscribe(() => this.reloadAfterFailure());
   }
 
   get selectedItems(): Order[] {
@@ -336,6 +342,15 @@ export class OrdersPage implements OnDestroy {
   /** The retry of a first page that failed. */
   retryFirstPage(): void {
     this.getOrders(true);
+  }
+
+  /** Loads again what failed to load: the first page, else the later page. */
+  reloadAfterFailure(): void {
+    if (this.loadFailed && !this.firstPageLoading) {
+      this.retryFirstPage();
+    } else if (this.nextPageFailed && !this.nextPageLoading) {
+      this.retryNextPage();
+    }
   }
 
   /** The retry of a later page that failed. */
@@ -463,7 +478,7 @@ export class OrdersPage implements OnDestroy {
           waiting.push(order.id);
         }
       } catch (error) {
-        console.error(`Error processing order ${index + 1} (${serverOrder?.id}):`, error);
+        logUnbuiltOrder(`Error processing order ${index + 1} (${serverOrder?.id}):`, error);
       }
     });
     return { added, waiting };

@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Injector, NgModule, createNgModule, importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -10,6 +10,7 @@ import { AppConfig, STATIC_FILES_URL } from '../config/app-config';
 import { CoreModule } from '../core.module';
 import { RefreshTokenError } from './auth-errors';
 import { AuthService } from './auth.service';
+import { ConnectionNotice, SILENT_FAILURE } from './connection-notice.service';
 import { DriverService } from './driver.service';
 import { SessionFakes, loginAnswer, sessionFakes, settle } from './testing/session-fakes';
 
@@ -338,6 +339,42 @@ describe('AuthInterceptor', () => {
       backend.expectNone(REFRESH);
     });
   });
+  describe('the connection notice', () => {
+    function notice() {
+      const connection = TestBed.inject(ConnectionNotice);
+      return { noConnection: vi.spyOn(connection, 'noConnection').mockImplementation(() => undefined), answered: vi.spyOn(connection, 'answered') };
+    }
+
+    it('is raised by an API call that got no answer, and told of every answer the platform gives', async () => {
+      signedIn();
+      const spies = notice();
+      const lost = await send(LIST);
+      lost.req.error(new ProgressEvent('error'), { status: 0 });
+      await lost.result.catch(() => undefined);
+      expect([spies.noConnection.mock.calls.length, spies.answered.mock.calls.length]).toEqual([1, 0]);
+
+      const served = await send(LIST);
+      served.req.flush({ orders: [] });
+      await served.result;
+      const failed = await send(LIST);
+      failed.req.flush('', { status: 500, statusText: 'Server Error' });
+      await failed.result.catch(() => undefined);
+      expect([spies.noConnection.mock.calls.length, spies.answered.mock.calls.length]).toEqual([1, 2]);
+    });
+
+    it('stays down for a background call marked silent, and for another host', async () => {
+      signedIn();
+      const spies = notice();
+      const result = firstValueFrom(http.post(LIST, {}, { context: new HttpContext().set(SILENT_FAILURE, true) }));
+      result.catch(() => undefined);
+      await settle();
+      backend.expectOne(LIST).error(new ProgressEvent('error'), { status: 0 });
+      const elsewhere = await send('https://maps.example/tiles');
+      elsewhere.req.error(new ProgressEvent('error'), { status: 0 });
+      await settle();
+      expect(spies.noConnection).not.toHaveBeenCalled();
+    });
+  });
 });
 
 describe('AuthInterceptor at start-up', () => {
@@ -369,4 +406,5 @@ describe('CoreModule', () => {
       'CoreModule is already loaded. Import it in the AppModule only.',
     );
   });
+
 });

@@ -1,12 +1,12 @@
-import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Observable, catchError, defer, from, map, of, switchMap, throwError } from 'rxjs';
+import { Observable, catchError, defer, from, map, of, switchMap, tap, throwError } from 'rxjs';
 import { AppConfig, STATIC_FILES_URL } from '../config/app-config';
 import { ErrorReporter } from '../telemetry/error-reporter.service';
 import { RefreshTokenError } from './auth-errors';
 import { AuthService } from './auth.service';
-import { ConnectionNotice } from './connection-notice.service';
+import { ConnectionNotice, SILENT_FAILURE } from './connection-notice.service';
 import { DriverService } from './driver.service';
 import { RequestId, newRequestId, requestIdHeader } from './request-id';
 
@@ -79,9 +79,14 @@ export class AuthInterceptor implements HttpInterceptor {
           if (requestId) {
             sent = sent.clone({ setHeaders: { 'X-Request-ID': requestIdHeader(requestId) } });
           }
-          return next
-            .handle(sent)
-            .pipe(catchError((error: unknown) => this.handleFailure(error, req, next, requestId, api ? token : undefined)));
+          return next.handle(sent).pipe(
+            tap((event) => {
+              if (api && event instanceof HttpResponse) {
+                this.injector.get(ConnectionNotice).answered();
+              }
+            }),
+            catchError((error: unknown) => this.handleFailure(error, req, next, requestId, api ? token : undefined)),
+          );
         }),
       );
     });
@@ -100,8 +105,14 @@ export class AuthInterceptor implements HttpInterceptor {
     if (requestId) {
       this.reporter.setTags({ ...requestId });
     }
-    if (error.status === 0 && sentToken !== undefined) {
-      this.injector.get(ConnectionNotice).noConnection();
+    if (sentToken !== undefined) {
+      // No answer at all says the connection is gone; any answer of the platform says it is there.
+      const notice = this.injector.get(ConnectionNotice);
+      if (error.status > 0) {
+        notice.answered();
+      } else if (!original.context.get(SILENT_FAILURE)) {
+        notice.noConnection();
+      }
     }
     // Another host's 401 is not ours to answer with our token.
     if (error.status !== 401 || sentToken === undefined) {

@@ -40,4 +40,30 @@ describe('ConnectionNotice', () => {
     await settle();
     expect(toasts.create).not.toHaveBeenCalled();
   });
+
+  it('closes as soon as the platform answers again and tells the waiting screens once; an answer on a good connection does nothing', async () => {
+    const { notice, toast } = setUp(true);
+    const restored: number[] = [];
+    notice.restored$.subscribe(() => restored.push(1));
+    notice.answered();
+    expect(restored).toEqual([]);
+
+    notice.noConnection();
+    await settle();
+    notice.answered();
+    notice.answered();
+    await settle();
+    expect([toast.dismiss.mock.calls.length, restored.length, notice.showing]).toEqual([1, 1, false]);
+  });
+
+  it('tells the waiting screens when the network is back even after the driver closed the notice', async () => {
+    const { notice, target } = setUp(true);
+    const restored: number[] = [];
+    notice.restored$.subscribe(() => restored.push(1));
+    target.dispatchEvent(new Event('offline'));
+    await settle();
+    target.dispatchEvent(new Event('online'));
+    target.dispatchEvent(new Event('online'));
+    expect(restored).toEqual([1]);
+  });
 });

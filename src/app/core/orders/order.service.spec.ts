@@ -9,6 +9,7 @@ import { DriverService } from '../auth/driver.service';
 import { AppConfig } from '../config/app-config';
 import { LocalKeys } from '../config/storage-keys';
 import { DIALER_PORT } from '../platform/dialer/dialer.token';
+import { SERVER_KEY_CASES, SERVER_KEY_TRANSLATIONS } from '../shared/testing/server-keys';
 import type { StatusChangeCapture } from './status-change-capture';
 import { Order } from './order';
 import { serverOrder } from './testing/server-order';
@@ -203,6 +204,16 @@ describe('OrderService', () => {
       expect(service.getAvailableEventsForStatus({ status: 7 })).toEqual([]);
     });
 
+    it('gives each stored reason and event the server-text rule\'s text, members of every object included', () => {
+      // Walks the table as the translation service does, prototype members included.
+      const walk = (key: string) => key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], SERVER_KEY_TRANSLATIONS) ?? key;
+      (TestBed.inject(TranslateService) as unknown as { instant: typeof walk }).instant = walk;
+      localStorage.setItem(LocalKeys.RETURN_REASONS, JSON.stringify(SERVER_KEY_CASES.map(([key], index) => ({ ...reason(index), text: key }))));
+      const shown = SERVER_KEY_CASES.map(([, text]) => text);
+      expect(service.getStoredReturnReasons().map((listed) => listed.message)).toEqual(shown);
+      expect(service.getAvailableEventsForStatus({ status: 7 }).map((listed) => listed.message)).toEqual(shown);
+    });
+
     it('reads the stored list with each reason translated, leaving the store as it was', () => {
       localStorage.setItem(LocalKeys.RETURN_REASONS, JSON.stringify([reason(4, 'Delivered')]));
       expect(service.getStoredReturnReasons()).toEqual([{ ...reason(4, 'Delivered'), message: '«reason.4»' }]);
@@ -360,14 +371,15 @@ describe('OrderService', () => {
   });
 
   describe('expenses', () => {
-    it.each<[string, unknown, unknown[]]>([
+    it.each<[string, unknown, unknown]>([
       ['a list', [{ id: 1 }], [{ id: 1 }]],
       ['a list under data', { data: [{ id: 1 }, { id: 2 }], meta: {} }, [{ id: 1 }, { id: 2 }]],
-      ['neither', { message: 'ok' }, []],
-      ['an empty answer', null, []],
+      ['neither, as unreadable', { message: 'ok' }, 'UnreadableAnswerError'],
+      ['an empty answer, as unreadable', null, 'UnreadableAnswerError'],
+      ['data that is no list, as unreadable', { data: 'none' }, 'UnreadableAnswerError'],
     ])('the expense list from %s', (_case, answer, expected) => {
       let list: unknown;
-      service.getDriverExpenseList().subscribe((l) => (list = l));
+      service.getDriverExpenseList().subscribe({ next: (l) => (list = l), error: (error: Error) => (list = error.name) });
       http.expectOne(`${API}/own_driver_expenses`).flush(answer as object | null);
       expect(list).toEqual(expected);
     });

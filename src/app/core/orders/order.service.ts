@@ -3,6 +3,7 @@ import { ToastController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, defer, from, map, switchMap, take, tap, throwError, timeout } from 'rxjs';
 import { BaseApiService } from '../api/base-api.service';
+import { listIn } from '../api/unreadable-answer';
 import { QueryParams } from '../api/query-params';
 import { AuthService } from '../auth/auth.service';
 import { DriverService } from '../auth/driver.service';
@@ -10,6 +11,7 @@ import { AppConfig } from '../config/app-config';
 import { LocalKeys } from '../config/storage-keys';
 import { DIALER_PORT } from '../platform/dialer/dialer.token';
 import { escapeHtml } from '../shared/escape-html';
+import { reasonText } from '../shared/server-text';
 import { KeyValueStore } from '../storage/key-value-store.service';
 import { StatusChangeCapture, locationFields } from './status-change-capture';
 import type { Order } from './order';
@@ -178,7 +180,8 @@ export class OrderService {
       .pipe(take(1))
       .subscribe({
         next: (reasons) => {
-          if (request !== this.reasonsRequest) {
+          // An unreadable answer keeps the previous list, as a failure does.
+          if (request !== this.reasonsRequest || !Array.isArray(reasons)) {
             return;
           }
           try {
@@ -351,19 +354,7 @@ export class OrderService {
   }
 
   private withMessage(reason: ReturnReason): ReturnReason {
-    return { ...reason, message: this.translated(reason.text) };
-  }
-
-  private translated(key: unknown): string {
-    if (typeof key !== 'string' || key === '') {
-      return typeof key === 'string' ? key : '';
-    }
-    try {
-      const text = this.translate.instant(key);
-      return typeof text === 'string' ? text : key;
-    } catch {
-      return key;
-    }
+    return { ...reason, message: reasonText(this.translate, reason) };
   }
 
   private async toast(message: string): Promise<void> {
@@ -390,12 +381,9 @@ export function pathSegment(value: OrderId): string {
 }
 
 /** The answer when it is a list, else its `data` when that is one, else an empty list. */
+/** A list answer, bare or under `data`; anything else cannot be read and fails like the request. */
 function listOf(answer: unknown): any[] {
-  if (Array.isArray(answer)) {
-    return answer;
-  }
-  const data = (answer as { data?: unknown } | null)?.data;
-  return Array.isArray(data) ? data : [];
+  return Array.isArray(answer) ? answer : listIn(answer, 'list', 'data');
 }
 
 /** The position record without the fields that hold no value. */

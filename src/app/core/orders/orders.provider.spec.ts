@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { SILENT_FAILURE } from '../auth/connection-notice.service';
 import { AppConfig } from '../config/app-config';
 import { OrdersProvider } from './orders.provider';
 
@@ -30,8 +31,30 @@ describe('OrdersProvider', () => {
     ['an empty route id is no route', ['', 2, ''], 'page=2'],
     ['non-Latin search text', [null, 1, 'الدار البيضاء'], 'page=1&search=%D8%A7%D9%84%D8%AF%D8%A7%D8%B1%20%D8%A7%D9%84%D8%A8%D9%8A%D8%B6%D8%A7%D8%A1'],
   ])('getOrders: %s', (_case, args, query) => {
-    provider.getOrders(...args).subscribe();
+    provider.getOrders(...args).subscribe({ error: () => undefined });
     expect(sent()).toEqual({ method: 'GET', url: `${API}/orders/mobile/list?${query}`, body: null });
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['a page of orders', { orders: [], pagination: { total_items: 0 } }, true],
+    ['an empty answer', null, false],
+    ['a record without orders', {}, false],
+    ['orders that are no list', { orders: { 1: {} } }, false],
+    ['a list at the root', [{ id: 1 }], false],
+    ['a text', 'OK', false],
+  ])('getOrders reads %s as %s', (_case, body, readable) => {
+    let outcome: unknown = 'pending';
+    provider.getOrders().subscribe({ next: () => (outcome = 'read'), error: (error: Error) => (outcome = error.name) });
+    http.expectOne(() => true).flush(body as object | null);
+    expect(outcome).toBe(readable ? 'read' : 'UnreadableAnswerError');
+  });
+
+  it('marks the automatic confirmation calls silent: their failures never raise the connection notice', () => {
+    provider.acceptOrders([11]).subscribe();
+    provider.updateStatus('11', 1).subscribe();
+    const calls = http.match(() => true);
+    expect(calls.map((call) => call.request.context.get(SILENT_FAILURE))).toEqual([true, true]);
+    calls.forEach((call) => call.flush({ code: 200 }));
   });
 
   it('acceptOrders joins the ids with a comma, with the automatic comment, every field in the query', () => {

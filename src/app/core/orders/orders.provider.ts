@@ -1,12 +1,15 @@
 import { Injectable, inject } from '@angular/core';
+import { HttpContext } from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { QueryParams } from '../api/query-params';
+import { SILENT_FAILURE } from '../auth/connection-notice.service';
 import { AppConfig } from '../config/app-config';
 import { StatusChangeCapture, locationFields } from './status-change-capture';
 import type { Order, ServerOrder } from './order';
 import type { CodeAnswer, OrderId, StatusChangeAnswer } from './order.service';
 import { isBlank } from './server-values';
+import { readableAnswer, withList } from '../api/unreadable-answer';
 
 /** One page of the driver's orders. */
 export interface OrdersPage {
@@ -16,6 +19,9 @@ export interface OrdersPage {
   errors?: string[] | null;
   [field: string]: unknown;
 }
+
+/** The automatic confirmation runs in the background and is retried at the next load: it never tells of a failure. */
+const SILENT = { context: new HttpContext().set(SILENT_FAILURE, true) };
 
 /**
  * The orders list's paging and automatic confirmation calls, through the
@@ -35,7 +41,7 @@ export class OrdersProvider {
     if (text !== '') {
       params['search'] = text;
     }
-    return this.api.get(AppConfig.orders.ordersList, params);
+    return this.api.get<OrdersPage>(AppConfig.orders.ordersList, params).pipe(readableAnswer('orders', withList('orders')));
   }
 
   /**
@@ -61,7 +67,7 @@ export class OrdersProvider {
       apply_to_route: applyToRoute,
       partial_delivery: partialDelivery,
       current_status: order ? order.status : status - 1,
-    });
+    }, SILENT);
   }
 
   /** Accepts newly assigned orders; every field travels in the query. */
@@ -70,6 +76,6 @@ export class OrdersProvider {
       orders_id: orderIds.join(','),
       comment,
       apply_to_route: true,
-    });
+    }, SILENT);
   }
 }

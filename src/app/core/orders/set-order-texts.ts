@@ -24,6 +24,26 @@ export class UnknownStatusError extends Error {
   }
 }
 
+/** Statuses without texts already logged in this session. */
+const loggedStatuses = new Set<string>();
+
+/**
+ * Logs a server order that could not be built. A status without texts (the server lists canceled,
+ * not loaded and returned orders too) is expected: one debug line per status and session. Any
+ * other failure is an error.
+ */
+export function logUnbuiltOrder(line: string, error: unknown): void {
+  if (error instanceof UnknownStatusError) {
+    const status = String(error.status);
+    if (!loggedStatuses.has(status)) {
+      loggedStatuses.add(status);
+      console.debug(line, `${error.name}: ${error.message}`);
+    }
+    return;
+  }
+  console.error(line, error);
+}
+
 /**
  * Fills the icon, label, question and next step of an order from its status.
  * At a site with docks, the dock work is a step of its own: until it has

@@ -37,10 +37,12 @@ function setup(kinds: string[]) {
 describe('ClarityService', () => {
   let log: ReturnType<typeof vi.spyOn>;
   let warn: ReturnType<typeof vi.spyOn>;
+  let debug: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
@@ -54,9 +56,10 @@ describe('ClarityService', () => {
     await clarity.initialize('abc1234567');
     clarity.setTag('currentPage', 'login');
     clarity.identifyUser('7');
-    expect(log).toHaveBeenCalledWith('Clarity Mobile SDK currently only supports Android platform');
-    expect(warn).toHaveBeenCalledWith('Clarity not initialized. Cannot set tag.');
-    expect(warn).toHaveBeenCalledWith('Clarity not initialized. Cannot identify user.');
+    expect(debug).toHaveBeenCalledWith('Clarity Mobile SDK currently only supports Android platform');
+    // The web build's tags are dropped silently.
+    expect(log).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
     expect(recorder.initialize).not.toHaveBeenCalled();
     expect(recorder.setCustomTag).not.toHaveBeenCalled();
   });

@@ -16,14 +16,19 @@ export class ClarityService {
     return this.started;
   }
 
+  /** Whether session recording can run here at all: only in the Android shell. */
+  private get supported(): boolean {
+    return this.platform.isAndroid && this.platform.isNative;
+  }
+
   async initialize(projectId: string): Promise<void> {
     if (this.started) {
       console.log('Clarity already initialized. Skipping initialization.');
       return;
     }
     await this.ionic.ready();
-    if (!this.platform.isAndroid || !this.platform.isNative) {
-      console.log('Clarity Mobile SDK currently only supports Android platform');
+    if (!this.supported) {
+      console.debug('Clarity Mobile SDK currently only supports Android platform');
       return;
     }
     try {
@@ -41,7 +46,8 @@ export class ClarityService {
 
   setTag(key: string, value: string): void {
     if (!this.started) {
-      console.warn('Clarity not initialized. Cannot set tag.');
+      // Session recording is native only: elsewhere a tag is dropped without a word.
+      if (this.supported) console.warn('Clarity not initialized. Cannot set tag.');
       return;
     }
     if (!this.platform.isAndroid || !this.recorder.available) {
@@ -59,7 +65,7 @@ export class ClarityService {
 
   identifyUser(userId: string): void {
     if (!this.started) {
-      console.warn('Clarity not initialized. Cannot identify user.');
+      if (this.supported) console.warn('Clarity not initialized. Cannot identify user.');
       return;
     }
     if (!this.platform.isAndroid || !this.recorder.available) {

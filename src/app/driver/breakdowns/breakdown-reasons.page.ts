@@ -30,6 +30,7 @@ import { escapeHtml } from '../../core/shared/escape-html';
 import { translateOr } from '../../core/shared/translate-or';
 import { DriverVehicle, enabledVehicles } from '../shared/driver-vehicle';
 import { serverErrorText } from '../../core/api/server-error-text';
+import { listIn } from '../../core/api/unreadable-answer';
 
 /** A kind of breakdown of the carrier's list. */
 export interface BreakdownConfig {
@@ -159,7 +160,7 @@ export class BreakdownReasonsPage implements OnDestroy {
     this.configsLoadFailed = false;
     try {
       const answer = await firstValueFrom(this.api.get<unknown>('/breakdown-configs', { paginate: 0 }));
-      this.breakdownConfigs = Array.isArray(answer) ? (answer as BreakdownConfig[]) : [];
+      this.breakdownConfigs = listIn<BreakdownConfig>(answer, 'breakdown kinds');
     } catch (error) {
       console.error('Failed to fetch breakdown configs:', (error as { error?: unknown })?.error ?? error);
       this.configsLoadFailed = true;

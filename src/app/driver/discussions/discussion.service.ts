@@ -4,6 +4,7 @@ import { BaseApiService } from '../../core/api/base-api.service';
 import { AppConfig } from '../../core/config/app-config';
 import { MessageType } from '../../core/orders/enums';
 import type { ChatMessage, DiscussionMessage, DiscussionSummary } from './chat-message';
+import { readableAnswer, withList } from '../../core/api/unreadable-answer';
 
 export interface DiscussionsAnswer {
   data?: DiscussionSummary[] | null;
@@ -34,11 +35,13 @@ export class DiscussionService {
   private readonly api = inject(BaseApiService);
 
   getDiscussions(): Observable<DiscussionsAnswer | null> {
-    return this.api.get(AppConfig.discussions.discussions);
+    return this.api.get<DiscussionsAnswer | null>(AppConfig.discussions.discussions).pipe(readableAnswer('discussions', withList('data')));
   }
 
   getMsgList(orderId: number | string): Observable<MessagesAnswer | null> {
-    return this.api.get(AppConfig.discussions.getMessages, { order_id: orderId });
+    return this.api
+      .get<MessagesAnswer | null>(AppConfig.discussions.getMessages, { order_id: orderId })
+      .pipe(readableAnswer('messages', withList('data')));
   }
 
   /**

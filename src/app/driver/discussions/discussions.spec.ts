@@ -74,6 +74,19 @@ describe('discussions', () => {
       expect([read.request.method, read.request.body]).toEqual(['POST', '']);
       expect(http.expectOne(`${AppConfig.apiURL}/message/get?order_id=50101`).request.method).toBe('GET');
     });
+
+    it.each<[string, unknown]>([
+      ['an empty answer', null],
+      ['a record without data', {}],
+      ['data that is no list', { data: 'none' }],
+      ['a list at the root', [{ id: 1 }]],
+    ])('fails the list and the messages on %s, like a failed request', (_case, body) => {
+      const failures: string[] = [];
+      service.getDiscussions().subscribe({ error: (error: Error) => failures.push(error.name) });
+      service.getMsgList(50101).subscribe({ error: (error: Error) => failures.push(error.name) });
+      http.match(() => true).forEach((request) => request.flush(body as object | null));
+      expect(failures).toEqual(['UnreadableAnswerError', 'UnreadableAnswerError']);
+    });
   });
 
   describe('DiscussionsListPage', () => {

@@ -27,6 +27,7 @@ import { LocationTrackerProvider } from '../../location/location-tracker.provide
 import { InspectionService } from '../inspection/inspection.service';
 import { type RouteInspection, type VehicleOption, dayOf, itemsOfVehicle, localDateTimeText, routeInspections, vehicleOptions } from './inspector-day';
 import { UserMenu } from '../../shell/user-menu.service';
+import { listIn } from '../../core/api/unreadable-answer';
 
 type DayLoad = { day: string; items: RouteInspection[] } | { day: string; failed: true };
 
@@ -191,7 +192,7 @@ export class InspectorViewComponent implements OnInit, OnDestroy {
     this.loadFailed = false;
     this.changes.markForCheck();
     return this.api.get<unknown>('/routes/inspection', { date: day }).pipe(
-      map((answer): DayLoad => ({ day, items: routeInspections(answer ?? []) })),
+      map((answer): DayLoad => ({ day, items: routeInspections(listIn(answer, 'inspections of the day')) })),
       catchError((error) => {
         console.error('[InspectorView] day not loaded', error);
         return of<DayLoad>({ day, failed: true });

@@ -1,14 +1,19 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/standalone';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { OrderService } from '../../core/orders/order.service';
 import type { ReturnReason } from '../../core/orders/return-reason';
+import { SERVER_KEY_CASES, useServerKeyTranslations } from '../../core/shared/testing/server-keys';
 import { ReportProblemComponent } from './report-problem.component';
 
 const DAMAGED: ReturnReason = { id: 4, code: 'R04', text: 'mobile.returnReasons.damagedGoods' };
 const CLOSED: ReturnReason = { id: 7, code: 'R07', text: 'mobile.returnReasons.siteClosed' };
 const STORED: ReturnReason = { id: 12, code: 'R12', text: 'mobile.returnReasons.otherOrder' };
+
+/** The text inside an element, read from its markup (the kit's elements patch `textContent`). */
+const ownText = (element: Element) => element.innerHTML.replace(/<[^>]*>/g, '').trim();
 
 describe('ReportProblemComponent', () => {
   let fetched: unknown[];
@@ -86,5 +91,30 @@ describe('ReportProblemComponent', () => {
     popover.send();
     popover.dismiss();
     expect(dismissed).toEqual([{ problem: { type: DAMAGED.text, reason: '', return_reason_id: 4 }, orderId: 50103, photos: [] }, {}]);
+  });
+
+  it('shows every reason and the chosen one by the server-text rule, members of every object included', () => {
+    answer = () => of(SERVER_KEY_CASES.map(([key], index) => ({ id: index + 1, code: `R${index + 1}`, text: key })));
+    TestBed.configureTestingModule({
+      imports: [ReportProblemComponent],
+      providers: [
+        provideTranslateService({ fallbackLang: 'en' }),
+        { provide: OrderService, useValue: { getReturnReasons: () => answer(), getStoredReturnReasons: () => stored } },
+        { provide: PopoverController, useValue: { dismiss: async () => undefined } },
+      ],
+    });
+    useServerKeyTranslations(TestBed.inject(TranslateService));
+    const fixture = TestBed.createComponent(ReportProblemComponent);
+    fixture.componentInstance.order = { id: 50103 };
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const rows = [...element.querySelectorAll('[data-testid="reason-row"] ion-label')].map(ownText);
+    expect(rows).toEqual(SERVER_KEY_CASES.map(([, shown]) => shown));
+
+    for (const [index, [, shown]] of SERVER_KEY_CASES.entries()) {
+      (element.querySelectorAll('[data-testid="reason-row"]')[index] as HTMLElement).click();
+      fixture.detectChanges();
+      expect(element.querySelector('[data-testid="report-problem-chosen"]')?.textContent?.trim()).toBe(shown);
+    }
   });
 });

@@ -20,6 +20,7 @@ import { Subscription, take } from 'rxjs';
 import type { OrderId } from '../../core/orders/order.service';
 import { OrderService } from '../../core/orders/order.service';
 import type { ReturnReason } from '../../core/orders/return-reason';
+import { ServerTextPipe } from '../../core/shared/server-text.pipe';
 import type { IssueContent } from '../discussions/chat-message';
 
 /** What the reasons screens close with: the problem picked, its order and the attached files. */
@@ -44,6 +45,7 @@ export const PLACEHOLDER_WIDTHS = [10, 30, 19, 14, 39, 11, 30, 17, 20, 52] as co
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslatePipe,
+    ServerTextPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

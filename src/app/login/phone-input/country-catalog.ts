@@ -1,5 +1,6 @@
 import { getCountries, getCountryCallingCode } from 'libphonenumber-js/max';
 import { PREFERRED_COUNTRIES, flagOf } from './phone-number-value';
+import { localeTag } from '../../core/shared/locale-tag';
 
 export { PREFERRED_COUNTRIES } from './phone-number-value';
 
@@ -16,11 +17,6 @@ export interface Country {
   preferred: boolean;
 }
 
-/** "ur_PK" → "ur-PK", the form Intl takes. */
-function toLocale(lang: string): string {
-  return lang.replace('_', '-');
-}
-
 /**
  * Every country the phone library knows, named in `lang`: the preferred countries first in their
  * order, then the others by name.
@@ -28,7 +24,7 @@ function toLocale(lang: string): string {
 export function countryCatalog(lang: string, preferred: readonly string[] = PREFERRED_COUNTRIES): Country[] {
   let names: Intl.DisplayNames | null = null;
   try {
-    names = new Intl.DisplayNames([toLocale(lang), 'en'], { type: 'region' });
+    names = new Intl.DisplayNames([localeTag(lang), 'en'], { type: 'region' });
   } catch {
     names = null;
   }
@@ -44,7 +40,7 @@ export function countryCatalog(lang: string, preferred: readonly string[] = PREF
   });
   const byCode = new Map(all.map((country) => [country.iso2, country]));
   const first = preferred.map((iso2) => byCode.get(iso2)).filter((country): country is Country => !!country);
-  const collator = new Intl.Collator(toLocale(lang));
+  const collator = new Intl.Collator(localeTag(lang));
   const rest = all.filter((country) => !country.preferred).sort((a, b) => collator.compare(a.name, b.name));
   return [...first, ...rest];
 }

@@ -64,6 +64,9 @@ import { Country, HIDDEN_ROW, countryMatches } from './country-catalog';
           </ion-item>
         }
       </ion-list>
+      @if (noMatch) {
+        <p class="no-match" data-testid="country-no-match">{{ 'mobile.login.noCountryFound' | translate }}</p>
+      }
     </ion-content>
   `,
   styles: `
@@ -72,6 +75,7 @@ import { Country, HIDDEN_ROW, countryMatches } from './country-catalog';
     .dial { font-variant-numeric: tabular-nums; }
     .selected { --background: rgba(var(--ion-color-primary-rgb), 0.08); font-weight: 600; }
     .separator { min-height: 6px; --padding-top: 0; --padding-bottom: 0; }
+    .no-match { text-align: center; margin: 32px 16px; }
   `,
 })
 export class CountryPickerComponent {
@@ -82,6 +86,12 @@ export class CountryPickerComponent {
   @ViewChild(IonContent) private content?: IonContent;
 
   readonly search = signal('');
+
+  /** A search that no country matches. */
+  get noMatch(): boolean {
+    const search = this.search();
+    return search.trim() !== '' && !this.countries.some((country) => countryMatches(country, search));
+  }
 
   get preferredCount(): number {
     return this.countries.filter((country) => country.preferred).length;

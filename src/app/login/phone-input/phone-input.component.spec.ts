@@ -109,4 +109,18 @@ describe('CountryPickerComponent', () => {
     expect(modal.dismiss).toHaveBeenCalledWith('jo', 'select');
     expect(picker.rowClass(morocco)).not.toContain('qv-country-hidden');
   });
+
+  it.each([
+    ['', false],
+    ['jord', false],
+    ['+212', false],
+    ['zzzz', true],
+    ['   ', false],
+  ])('says no country matches the search %j: %s', (search, noMatch) => {
+    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { dismiss: vi.fn() } }] });
+    const picker = TestBed.runInInjectionContext(() => new CountryPickerComponent());
+    picker.countries = countryCatalog('en');
+    picker.search.set(search);
+    expect(picker.noMatch).toBe(noMatch);
+  });
 });

@@ -1,4 +1,5 @@
 import type { AddressEntry, CargoType, PalletRow, SimpleOrderRequest, SimpleOrderSite } from '../../core/orders/simple-order';
+import { localeTag } from '../../core/shared/locale-tag';
 
 export const PALLET_DIMENSIONS = ['100x120', '80x120', '114x114', '110x130', '76x114'] as const;
 export const PALLET_TYPES = [
@@ -134,5 +135,5 @@ export function simpleOrderRequest(pickup: AddressEntry, delivery: AddressEntry,
 /** The date pickers' locale for a language code. */
 export function pickerLocale(lang: string | null | undefined): string {
   const code = lang || 'fr';
-  return ({ fr: 'fr-FR', en: 'en-US', ar: 'ar-SA' } as Record<string, string>)[code] ?? code;
+  return ({ fr: 'fr-FR', en: 'en-US', ar: 'ar-SA' } as Record<string, string>)[code] ?? localeTag(code);
 }

@@ -229,7 +229,7 @@ describe('order-creation request', () => {
     ['fr', 'fr-FR'],
     ['en', 'en-US'],
     ['ar', 'ar-SA'],
-    ['ur_PK', 'ur_PK'],
+    ['ur_PK', 'ur-PK'],
     ['', 'fr-FR'],
   ])('the language %j gives the picker locale %j', (lang, locale) => {
     expect(pickerLocale(lang)).toBe(locale);

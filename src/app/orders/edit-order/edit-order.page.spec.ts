@@ -2,7 +2,7 @@ import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { ActionSheetController, AlertController, ModalController, NavController, Platform } from '@ionic/angular/standalone';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, firstValueFrom, of, throwError } from 'rxjs';
 import { DriverService } from '../../core/auth/driver.service';
 import { CustomizationService } from '../../core/customization/customization.service';
@@ -10,6 +10,7 @@ import { Order, ServerOrder } from '../../core/orders/order';
 import { OrderService } from '../../core/orders/order.service';
 import { serverOrder } from '../../core/orders/testing/server-order';
 import { BROWSER_PORT } from '../../core/platform/browser/browser.token';
+import { SERVER_KEY_CASES, useServerKeyTranslations } from '../../core/shared/testing/server-keys';
 import { AnalyticsClient } from '../../core/telemetry/analytics-client';
 import { DocumentScannerService } from '../../documents/capture/document-scanner.service';
 import type { PodItem } from '../../documents/capture/pod-item';
@@ -167,6 +168,16 @@ describe('EditOrderPage', () => {
     seen.push(page.vehicleInspectionCompleted);
     expect(seen).toEqual(shown);
     expect(strip()).toBe(shown[1]);
+  });
+
+  it.each(SERVER_KEY_CASES)('shows the latest event %s as %s, as text and as a record', (key, shown) => {
+    for (const reason of [key, { text: key }]) {
+      TestBed.resetTestingModule();
+      const { fixture, element } = create({ order: handed({ return_reason: reason }) });
+      useServerKeyTranslations(TestBed.inject(TranslateService));
+      fixture.detectChanges();
+      expect(byTestId(element, 'latest-event')?.textContent?.trim()).toBe(shown);
+    }
   });
 
   it('keeps the handed order on a failed fetch, ends the pending state and offers a retry that works', async () => {

@@ -19,6 +19,7 @@ import {
   Platform,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ServerTextPipe } from '../../core/shared/server-text.pipe';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
 import {
@@ -98,6 +99,7 @@ const BASE_ADDRESSES: Readonly<Record<NavigationApp, string>> = { google: GOOGLE
   standalone: true,
   imports: [
     TranslatePipe,
+    ServerTextPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -75,15 +75,15 @@ export function builtOrder(raw: MapRawOrder): Order {
     </section>
   `,
   styles: `
-    .sheet { padding: 12px 16px 16px; font-size: 14px; color: var(--quorvanta-color-grey-900, #111827); }
+    .sheet { padding: 12px 16px 16px; font-size: 14px; color: var(--ion-text-color, #111827); }
     .title-row { display: flex; align-items: center; gap: 8px; padding-bottom: 8px; border-bottom: 1px solid #e5e7eb; flex-wrap: wrap; }
     .badge { flex: none; width: 32px; height: 32px; border-radius: 50%; background: #566d77; color: #ffffff; display: inline-flex; align-items: center; justify-content: center; font-weight: 700; }
     .name { font-weight: 600; min-width: 0; overflow-wrap: anywhere; }
-    .eta { margin-inline-start: auto; display: inline-flex; align-items: center; gap: 4px; color: #566d77; }
+    .eta { margin-inline-start: auto; display: inline-flex; align-items: center; gap: 4px; color: var(--ion-color-step-600, #566d77); }
     p { margin: 8px 0; }
     .ref { font-weight: 700; }
     .actions { display: flex; gap: 8px; margin-top: 12px; }
-    .actions ion-button { flex: 1; text-transform: capitalize; --background: #00acac; --background-activated: #008f8f; --color: #ffffff; }
+    .actions ion-button { flex: 1; text-transform: capitalize; --background: #00777a; --background-activated: #005f61; --color: #ffffff; }
   `,
 })
 export class MapViewRouteDetailComponent implements OnInit {

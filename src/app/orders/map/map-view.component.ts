@@ -31,6 +31,7 @@ import {
 } from './map-route';
 import { MapViewRouteDetailComponent, builtOrder } from './map-view-route-detail.component';
 import { MapViewService, type RouteGroupsAnswer, paginationTotal } from './map-view.service';
+import { isRecord } from '../../core/api/unreadable-answer';
 
 /** Where the map looks until the first fit. */
 export const MAP_START = { center: { lat: 33.5676535, lng: -7.5924816 }, zoom: 12 } as const;
@@ -76,6 +77,8 @@ export class MapViewComponent implements AfterViewInit, OnDestroy {
   readonly mapKind = this.port.kind;
   /** The route groups held (the first route of each), none until an answer was taken. */
   routes: MapRoute[] | null = null;
+  /** The routes could not be loaded (a failed or unreadable answer): told with a retry. */
+  loadFailed = false;
   routeIndex = 0;
   pagination = { totalItems: 0 };
   /** Route-groups mode (paging, wrap-around) as opposed to the one route taken by QR code. */
@@ -173,8 +176,13 @@ export class MapViewComponent implements AfterViewInit, OnDestroy {
     // After a restart the flag may be on without a route id: the route groups are shown then.
     this.groupsMode = !(this.openMap && routeId !== null && String(routeId) !== '');
     void this.requestPosition();
+    this.loadFailed = false;
     const groups = this.groupsMode ? await this.loadPage(1) : await this.loadRoute(routeId!);
-    if (entry !== this.entryGeneration || groups === null) {
+    if (entry !== this.entryGeneration) {
+      return;
+    }
+    if (groups === null) {
+      this.loadFailed = this.routes === null;
       this.changes.markForCheck();
       return;
     }
@@ -193,6 +201,9 @@ export class MapViewComponent implements AfterViewInit, OnDestroy {
       if (response.status !== 200) {
         return null;
       }
+      if (!isRecord(response.body) || !Array.isArray(response.body['routes'])) {
+        return null;
+      }
       this.pagination = { totalItems: paginationTotal(response) };
       return groupsOf(response.body);
     } catch {
@@ -202,8 +213,11 @@ export class MapViewComponent implements AfterViewInit, OnDestroy {
 
   private async loadRoute(routeId: string | number): Promise<MapRoute[] | null> {
     try {
-      const answer: { routes?: MapRoute[] } | null = await firstValueFrom(this.orderService.getRouteById(routeId));
-      const route = Array.isArray(answer?.routes) ? answer.routes[0] : undefined;
+      const answer: unknown = await firstValueFrom(this.orderService.getRouteById(routeId));
+      if (!isRecord(answer) || !Array.isArray(answer['routes'])) {
+        return null;
+      }
+      const route = answer['routes'][0] as MapRoute | undefined;
       return route ? [withOrderedStops(route)] : [];
     } catch {
       return null;

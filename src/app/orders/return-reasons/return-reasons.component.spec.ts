@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController } from '@ionic/angular/standalone';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Observable, of, throwError } from 'rxjs';
 import { CustomizationService } from '../../core/customization/customization.service';
 import { OrderService } from '../../core/orders/order.service';
 import type { ReturnReason } from '../../core/orders/return-reason';
+import { SERVER_KEY_CASES, useServerKeyTranslations } from '../../core/shared/testing/server-keys';
 import { DocumentScannerService } from '../../documents/capture/document-scanner.service';
 import type { PodItem } from '../../documents/capture/pod-item';
 import { ReturnReasonsComponent } from './return-reasons.component';
@@ -25,16 +27,30 @@ describe('ReturnReasonsComponent', () => {
   let dismissed: unknown[];
   let captured: PodItem | PodItem[] | undefined;
   let capture: ReturnType<typeof vi.fn>;
+  let fetched: unknown[];
+  let fetchAnswer: () => Observable<unknown>;
+
+  beforeEach(() => {
+    fetchAnswer = () => of([]);
+  });
 
   function open(state: ReasonsScreenState, type = '', forcePOR = false, stored = STORED) {
     alerts = [];
     dismissed = [];
+    fetched = [];
     capture = vi.fn(async () => captured);
     TestBed.configureTestingModule({
       imports: [ReturnReasonsComponent],
       providers: [
         provideTranslateService({ fallbackLang: 'en' }),
-        { provide: OrderService, useValue: { getStoredReturnReasons: () => stored, getAvailableEventsForStatus: () => [reason(11, 'EV01', 11)] } },
+        {
+          provide: OrderService,
+          useValue: {
+            getStoredReturnReasons: () => stored,
+            getAvailableEventsForStatus: () => (stored.length === 0 ? [] : [reason(11, 'EV01', 11)]),
+            getReturnReasons: (id: unknown) => (fetched.push(id), fetchAnswer()),
+          },
+        },
         { provide: DocumentScannerService, useValue: { captureCroppedDocument: capture } },
         { provide: CustomizationService, useValue: { isFeatureEnabledForAny: (flag: string) => flag === 'driver_app_enable_document_scanner' } },
         { provide: ModalController, useValue: { dismiss: async (data: unknown) => dismissed.push(data) } },
@@ -129,8 +145,43 @@ describe('ReturnReasonsComponent', () => {
     expect(element.querySelector('[data-testid="reasons-add"]')).toBeNull();
   });
 
-  it('shows an empty list when no reasons are stored', () => {
+  it('with nothing stored asks for the order\'s reasons, and says so when there are none', () => {
+    fetchAnswer = () => of([reason(1, 'NL01', 1), reason(4, 'RT01', 4)]);
+    const { screen } = open('not_loaded', '', false, []);
+    expect([fetched, screen.reasons.map((listed) => listed.code)]).toEqual([[50110], ['NL01']]);
+    fetchAnswer = () => of([]);
+    TestBed.resetTestingModule();
     const { element } = open('not_loaded', '', false, []);
     expect(element.querySelector('[data-testid="reasons-empty"]')).not.toBeNull();
+  });
+
+  it.each<[string, () => Observable<unknown>]>([
+    ['a failed request', () => throwError(() => ({ status: 0 }))],
+    ['an empty answer', () => of(null)],
+    ['a record', () => of({})],
+    ['a text', () => of('<html>Bad gateway</html>')],
+    ['a list under another root', () => of({ data: [reason(1, 'NL01', 1)] })],
+  ])('tells %s as a failure with a retry, never as no reasons', (_case, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fetchAnswer = answer;
+    const { fixture, element } = open('event', '', false, []);
+    fixture.detectChanges();
+    expect(element.querySelector('[data-testid="reasons-empty"]')).toBeNull();
+    expect(element.querySelector('[data-testid="reasons-failed"]')).not.toBeNull();
+    fetchAnswer = () => of([reason(11, 'EV01')]);
+    (element.querySelector('[data-testid="reasons-retry"]') as HTMLElement).click();
+    fixture.detectChanges();
+    expect([fetched.length, fixture.componentInstance.reasons.map((listed) => listed.code)]).toEqual([2, ['EV01']]);
+  });
+
+  it('lists a reason that comes without its text by the server-text rule, members of every object included', () => {
+    const bare = SERVER_KEY_CASES.map(([key], index) => ({ ...reason(index + 1, `C${index + 1}`, 1), text: key, message: undefined }));
+    const { fixture, element } = open('not_loaded', '', false, bare);
+    useServerKeyTranslations(TestBed.inject(TranslateService));
+    fixture.componentInstance.filterIssuesList();
+    fixture.detectChanges();
+    const shown = [...element.querySelectorAll('[data-testid="reason-option"] ion-radio')].map((radio) => radio.textContent?.trim());
+    expect(shown).toEqual(SERVER_KEY_CASES.map(([, text]) => text));
+    expect(fixture.componentInstance.reasons[3].reasonWithCode).toBe('C4 - Value of');
   });
 });

@@ -21,10 +21,13 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, close, document as documentIcon } from 'ionicons/icons';
+import { take } from 'rxjs';
+import { isRecord, listIn } from '../../core/api/unreadable-answer';
 import { CustomizationFlags, CustomizationService } from '../../core/customization/customization.service';
 import type { Order } from '../../core/orders/order';
 import { OrderService } from '../../core/orders/order.service';
-import type { ReturnReason } from '../../core/orders/return-reason';
+import { type ReturnReason, eventGroupNameFor, reasonFitsGroup } from '../../core/orders/return-reason';
+import { reasonText } from '../../core/shared/server-text';
 import { translateOr } from '../../core/shared/translate-or';
 import { DocumentScannerService } from '../../documents/capture/document-scanner.service';
 import { attachmentUsage } from '../../documents/file-picker/attachment-limits';
@@ -81,6 +84,9 @@ export class ReturnReasonsComponent implements OnInit {
   @Input() problem: IssueContent = { ...EMPTY_ISSUE };
 
   reasons: ListedReason[] = [];
+  /** With nothing stored, this order's reasons are fetched: on their way, then whether they failed. */
+  loadingReasons = false;
+  reasonsFailed = false;
   search = '';
   capturing = false;
   private closing = false;
@@ -93,6 +99,9 @@ export class ReturnReasonsComponent implements OnInit {
     this.photos = [...(this.photos ?? [])];
     this.problem = { ...EMPTY_ISSUE, ...(this.problem ?? {}) };
     this.filterIssuesList();
+    if (this.reasons.length === 0 && this.orders.getStoredReturnReasons().length === 0) {
+      this.fetchReasons();
+    }
   }
 
   get isEvent(): boolean {
@@ -117,11 +126,48 @@ export class ReturnReasonsComponent implements OnInit {
     const list = this.isEvent
       ? this.orders.getAvailableEventsForStatus(this.order)
       : reasonsOfGroups(this.orders.getStoredReturnReasons(), groupsFor(this.state, this.type));
-    this.reasons = list.map((reason) => ({ ...reason, reasonWithCode: `${reason.code ?? ''} - ${this.label(reason)}` }));
+    this.reasons = this.listed(list);
   }
 
+  /**
+   * No reason stored (the tap on the card could not store this order's): they are asked for here.
+   * A failed or unreadable answer is told with a way to try again, never as "no reasons".
+   */
+  fetchReasons(): void {
+    this.loadingReasons = true;
+    this.reasonsFailed = false;
+    this.orders
+      .getReturnReasons(this.order.id)
+      .pipe(take(1))
+      .subscribe({
+        next: (answer) => {
+          this.loadingReasons = false;
+          try {
+            const all = listIn<ReturnReason>(answer, 'return reasons').filter(isRecord) as ReturnReason[];
+            const group = eventGroupNameFor(this.order);
+            this.reasons = this.listed(
+              this.isEvent ? all.filter((reason) => reasonFitsGroup(reason, group)) : reasonsOfGroups(all, groupsFor(this.state, this.type)),
+            );
+          } catch (error) {
+            console.warn('[ReturnReasons] reasons not readable', error);
+            this.reasonsFailed = true;
+          }
+        },
+        error: (error: unknown) => {
+          console.warn('[ReturnReasons] reasons not loaded', (error as { status?: unknown } | null)?.status ?? error);
+          this.loadingReasons = false;
+          this.reasonsFailed = true;
+        },
+      });
+  }
+
+  private listed(list: readonly ReturnReason[]): ListedReason[] {
+    return list.map((reason) => ({ ...reason, reasonWithCode: `${reason.code ?? ''} - ${this.label(reason)}` }));
+  }
+
+  /** The reason's text as the stored list gave it, else the server-text rule's text for its key. */
   label(reason: ReturnReason): string {
-    return typeof reason.message === 'string' && reason.message !== '' ? reason.message : String(reason.text ?? '');
+    return typeof reason.message === 'string' && reason.message !== '' ? reason.message : reasonText(this.translate, reason);
   }
 
   async takePicture(): Promise<void> {

@@ -10,6 +10,7 @@ import { AnalyticsClient } from '../../core/telemetry/analytics-client';
 import { StatusChangeCapture, StatusChangeLocationService } from '../../location/status-change-location.service';
 import { ConfirmLoadingComponent } from '../../proof/confirm-loading/confirm-loading.component';
 import type { ConfirmLoadingResult } from '../../proof/confirm-loading/confirm-loading.types';
+import { PendingDocumentsService } from '../../documents/pending/pending-documents.service';
 import { EditOrderContext, RETURN_REASONS_FLOW, StatusButtonsLook } from '../edit-order/edit-order-actions';
 import { tripOrder } from '../order-trips';
 import { OtpModalComponent } from '../otp-modal/otp-modal.component';
@@ -27,6 +28,7 @@ const PROOF: ConfirmLoadingResult = { type: 'POD', changeStatus: true, partial_d
 
 describe('StatusWorkflowService', () => {
   let alerts: AlertOptions[];
+  let waitingDocuments: Set<string>;
   /** Picks the role with which each alert closes: a button's test id, a role, or nothing. */
   let answer: (alert: AlertOptions) => string | undefined;
   let modals: { component: unknown; componentProps: Record<string, unknown>; cssClass?: string }[];
@@ -76,6 +78,7 @@ describe('StatusWorkflowService', () => {
 
   beforeEach(() => {
     alerts = [];
+    waitingDocuments = new Set();
     answer = (alert) => (alert.header?.endsWith(' ?') ? testIdRole(alert, 'status-question-ok') : undefined);
     modals = [];
     modalResults = new Map();
@@ -139,6 +142,7 @@ describe('StatusWorkflowService', () => {
           },
         },
         { provide: AnalyticsClient, useValue: { track: (name: string) => tracked.push(name) } },
+        { provide: PendingDocumentsService, useValue: { hasPending: (id: unknown) => waitingDocuments.has(String(id)) } },
         { provide: INSPECTION_GATE, useValue: { gateFor: () => gate() } },
         {
           provide: RETURN_REASONS_FLOW,
@@ -257,6 +261,17 @@ describe('StatusWorkflowService', () => {
       expect(notRecorded).toBe(2);
       expect(alerts[1]).toMatchObject({ header: 'Status not changed', message: expect.stringContaining('This change was not saved.') });
       expect(page.looks).toEqual(['bg-red', 'bg-red', 'bg-green']);
+    });
+
+    it.each([
+      ['with documents of the order waiting in the queue', true, /Your photos are still being sent/],
+      ['without any document', false, /^(?!.*photos).*not updated yet/],
+    ])('a failed change %s says so in its message', async (_case, waiting, message) => {
+      if (waiting) waitingDocuments.add('48213');
+      answers = [failure(500)];
+      answer = (alert) => (alert.header?.endsWith(' ?') ? testIdRole(alert, 'status-question-ok') : 'cancel');
+      await workflow().confirmStatusChange(contextFor(orderOf({ status: 2 })), 2);
+      expect(alerts[1]).toMatchObject({ header: 'Status not changed', message: expect.stringMatching(message) });
     });
 
     it('treats a recorded answer for another status as not recorded; the order keeps its status', async () => {

@@ -11,6 +11,7 @@ import { escapeHtml } from '../../core/shared/escape-html';
 import { translateOr } from '../../core/shared/translate-or';
 import { AnalyticsClient } from '../../core/telemetry/analytics-client';
 import { UsageEvents } from '../../core/telemetry/usage-events';
+import { PendingDocumentsService } from '../../documents/pending/pending-documents.service';
 import { StatusChangeCapture, StatusChangeLocationService } from '../../location/status-change-location.service';
 import { ConfirmLoadingComponent } from '../../proof/confirm-loading/confirm-loading.component';
 import type { ConfirmLoadingResult } from '../../proof/confirm-loading/confirm-loading.types';
@@ -62,6 +63,7 @@ export class StatusWorkflowService implements StatusWorkflow {
   private readonly gate = inject(INSPECTION_GATE);
   private readonly lock = inject(WorkflowLock);
   private readonly zone = inject(NgZone);
+  private readonly documents = inject(PendingDocumentsService);
 
   confirmStatusChange(page: EditOrderContext, step: StatusStepNumber): Promise<void> {
     return this.lock.run(page, () => this.run(page, step));
@@ -291,21 +293,26 @@ export class StatusWorkflowService implements StatusWorkflow {
         console.warn('[StatusWorkflow] status change failed', (outcome.failure as { status?: unknown } | null)?.status ?? outcome.failure);
       }
       page.setStatusButtonsLook('bg-red');
-      if (!(await this.presentStatusNotRecorded())) {
+      if (!(await this.presentStatusNotRecorded(this.documents.hasPending(order.id)))) {
         return;
       }
       acknowledged = [];
     }
   }
 
-  /** "Status not changed" with Retry; true when the driver chose Retry. */
-  async presentStatusNotRecorded(): Promise<boolean> {
+  /**
+   * "Status not changed" with Retry; true when the driver chose Retry. Only a change whose
+   * documents still wait in the queue says that they are being sent.
+   */
+  async presentStatusNotRecorded(documentsWaiting = false): Promise<boolean> {
     const alert = await this.alerts.create({
       header: this.text('mobile.statusLocation.refusedTitle', 'Status not changed'),
-      message: this.text(
-        'mobile.editOrder.statusNotRecorded',
-        'This change was not saved. Your photos are still being sent, but the order is not updated yet. Try again.',
-      ),
+      message: documentsWaiting
+        ? this.text(
+            'mobile.editOrder.statusNotRecorded',
+            'This change was not saved. Your photos are still being sent, but the order is not updated yet. Try again.',
+          )
+        : this.text('mobile.editOrder.statusNotRecordedNoDocuments', 'This change was not saved. The order is not updated yet. Try again.'),
       backdropDismiss: false,
       buttons: [
         { text: this.text('mobile.CANCEL', 'Cancel'), role: 'cancel', htmlAttributes: { 'data-testid': 'not-recorded-cancel' } },

@@ -3,11 +3,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject, of, throwError } from 'rxjs';
 import { DriverService } from '../../core/auth/driver.service';
 import { AppConfig } from '../../core/config/app-config';
 import type { Order } from '../../core/orders/order';
+import { SERVER_KEY_CASES, useServerKeyTranslations } from '../../core/shared/testing/server-keys';
 import type { PodItem } from '../../documents/capture/pod-item';
 import { TicketComponent } from './ticket.component';
 import { TicketsService } from './tickets.service';
@@ -74,6 +75,13 @@ describe('TicketComponent', () => {
   });
 
   afterEach(() => TestBed.resetTestingModule());
+
+  it.each(SERVER_KEY_CASES)('names the ticket type %s by the server-text rule: %s', (key, shown) => {
+    useServerKeyTranslations(TestBed.inject(TranslateService));
+    const form = open();
+    expect(form.typeLabel({ ticketType: { id: 1, name: key } })).toBe(shown);
+    expect(form.typeLabel({ ticketType: { id: 1, name: 'tickets.type.unknown', label: 'Late truck' } as never })).toBe('Late truck');
+  });
 
   it('presets the open status and the driver; Confirm waits for the order and a type', () => {
     const form = open();

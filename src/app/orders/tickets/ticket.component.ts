@@ -24,6 +24,7 @@ import type { Order } from '../../core/orders/order';
 import { appendAttachments } from '../../core/shared/attachments';
 import { escapeHtml } from '../../core/shared/escape-html';
 import { SearchableSelectComponent } from '../../core/shared/searchable-select/searchable-select.component';
+import { serverKeyText } from '../../core/shared/server-text';
 import { serverErrorText } from '../../core/api/server-error-text';
 import { AttachmentTilesComponent } from '../../documents/attachment-tiles/attachment-tiles.component';
 import type { PodItem } from '../../documents/capture/pod-item';
@@ -90,7 +91,8 @@ export class TicketComponent implements OnInit, OnDestroy {
 
   readonly orderLabel = (order: Order) => String(order.ref ?? order.id);
   readonly orderValue = (order: Order) => order.id;
-  readonly typeLabel = (type: TicketClientType) => this.translate.instant(String(type.ticketType?.name ?? ''));
+  readonly typeLabel = (type: TicketClientType) =>
+    serverKeyText(this.translate, String(type.ticketType?.name ?? ''), (type.ticketType as { label?: unknown } | undefined)?.label);
   readonly typeValue = (type: TicketClientType) => type.ticketType?.id;
   readonly userLabel = (user: TicketUser) => user.name;
   readonly userValue = (user: TicketUser) => user.id;

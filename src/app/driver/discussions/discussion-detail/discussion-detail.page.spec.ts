@@ -1,10 +1,12 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { PopoverController } from '@ionic/angular/standalone';
+import { NavController, PopoverController } from '@ionic/angular/standalone';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { DriverService } from '../../../core/auth/driver.service';
 import { SessionEvents } from '../../../core/auth/session-events';
+import { SERVER_KEY_CASES, useServerKeyTranslations } from '../../../core/shared/testing/server-keys';
 import { KeyValueStore } from '../../../core/storage/key-value-store.service';
 import { ClarityService } from '../../../core/telemetry/clarity.service';
 import { DocumentScannerService } from '../../../documents/capture/document-scanner.service';
@@ -139,6 +141,27 @@ describe('DiscussionDetailPage', () => {
     vi.restoreAllMocks();
   });
 
+  it('shows the issue and event rows by the server-text rule, members of every object included', async () => {
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService({ fallbackLang: 'en' }), { provide: NavController, useValue: { back: () => undefined, navigateBack: () => undefined } }],
+    });
+    useServerKeyTranslations(TestBed.inject(TranslateService));
+    const rows: DiscussionMessage[] = SERVER_KEY_CASES.flatMap(([key], index) => [
+      { id: 2 * index + 1, fromID: 3001, from: 'Claire Martin', content: JSON.stringify({ type: key, reason: '', return_reason_id: 4 }), type: 'I', date: '2026-12-28 08:00:00' },
+      { id: 2 * index + 2, fromID: 3001, from: 'Claire Martin', content: key, type: 'EVT', date: '2026-12-28 08:01:00' },
+    ]);
+    loadAnswer = () => of({ code: 200, data: rows });
+    const fixture = TestBed.createComponent(DiscussionDetailPage);
+    fixture.componentInstance.ionViewWillEnter();
+    await flush();
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const texts = (id: string) => [...element.querySelectorAll(`[data-testid="${id}"]`)].map((row) => row.textContent?.trim());
+    const shown = SERVER_KEY_CASES.map(([, text]) => text);
+    expect(texts('chat-issue')).toEqual(shown);
+    expect(texts('chat-event')).toEqual(shown);
+  });
+
   it("enters with the route's order when no order was handed over, loads its messages and marks them read", () => {
     const page = enter();
     expect(page.order).toEqual({ id: '50103' });
@@ -265,14 +288,14 @@ describe('DiscussionDetailPage', () => {
     ]);
   });
 
-  it('a failed load keeps the list; an answer without data empties it', () => {
+  it('a failed load keeps the list and says it failed; an empty answer empties it', () => {
     const page = enter();
     loadAnswer = () => throwError(() => ({ status: 500 }));
     page.loadMessages();
-    expect(page.msgList).toHaveLength(3);
-    loadAnswer = () => of({ code: 200 });
+    expect([page.msgList.length, page.loadFailed]).toEqual([3, true]);
+    loadAnswer = () => of({ code: 200, data: [] });
     page.loadMessages();
-    expect(page.msgList).toEqual([]);
+    expect([page.msgList, page.loadFailed]).toEqual([[], false]);
   });
 
   it('one position poll per playback: a new playback, the end and leaving each end it', async () => {

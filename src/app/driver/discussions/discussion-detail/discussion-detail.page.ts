@@ -14,6 +14,7 @@ import {
   PopoverController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ServerTextPipe } from '../../../core/shared/server-text.pipe';
 import { addIcons } from 'ionicons';
 import { add, alertCircle, camera, headset, pause, play, refresh, send, warning } from 'ionicons/icons';
 import { Observable, Subscription, firstValueFrom, take, timeout } from 'rxjs';
@@ -81,6 +82,7 @@ type ChatOrder = { id: number | string; [field: string]: unknown };
   standalone: true,
   imports: [
     TranslatePipe,
+    ServerTextPipe,
     DateFormatPipe,
     IonHeader,
     IonToolbar,
@@ -115,6 +117,9 @@ export class DiscussionDetailPage implements OnDestroy {
   order: ChatOrder = { id: this.routeOrderId };
   user: UserRecord | null = null;
   msgList: ChatMessage[] = [];
+  /** The messages are on their way; then whether they could not be loaded. */
+  loadingMessages = false;
+  loadFailed = false;
   editorMsg = '';
   showOptions = false;
   activeAudioFileID: string | number = 0;
@@ -192,6 +197,8 @@ export class DiscussionDetailPage implements OnDestroy {
     const generation = ++this.loadGeneration;
     this.loadRequest?.unsubscribe();
     const orderId = this.order.id;
+    this.loadingMessages = true;
+    this.loadFailed = false;
     this.loadRequest = this.discussions
       .getMsgList(orderId)
       .pipe(take(1))
@@ -200,13 +207,21 @@ export class DiscussionDetailPage implements OnDestroy {
           if (generation !== this.loadGeneration) {
             return;
           }
+          this.loadingMessages = false;
           const data = answer?.data;
           const loaded = Array.isArray(data) ? data.map((message) => chatMessageFrom(message, orderId)) : [];
           this.msgList = [...loaded, ...this.outbox.forOrder(orderId, this.user?.id).map((entry) => ({ ...entry.message }))];
           this.clarity.setTag('messageCount', String(loaded.length));
           this.later(SCROLL_AFTER_LOAD_MS, () => this.scrollToBottom());
         },
-        error: (error: unknown) => console.warn('[DiscussionDetail] messages not loaded', (error as { status?: unknown } | null)?.status ?? error),
+        error: (error: unknown) => {
+          console.warn('[DiscussionDetail] messages not loaded', (error as { status?: unknown } | null)?.status ?? error);
+          if (generation === this.loadGeneration) {
+            this.loadingMessages = false;
+            // What is shown stays in view under the failure.
+            this.loadFailed = true;
+          }
+        },
       });
   }
 
