@@ -4,12 +4,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { median, throttledPage } from './browser';
-import { goalLine, type GoalResult } from './goals';
+import { goalLine, type GoalResult, repeats } from './goals';
 
 /** Ten photos of 5 MB, the most one list takes (10 files, 50 MiB). */
 const FILES = 10;
 const FILE_BYTES = 5_000_000;
-const RUNS = 3;
+const RUNS = repeats(3);
 /** The import may take at most half again as long as the browser's own reading and drawing of the same files. */
 const TIME_GOAL = 1.5;
 /**

@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { median, startSimulator, throttledPage } from './browser';
-import { goalLine } from './goals';
+import { goalLine, repeats } from './goals';
 
 /*
  * The proof pages at 4x CPU throttling, in the test harness build (which opens the confirmation
@@ -16,7 +16,7 @@ import { goalLine } from './goals';
  *   own closing (the back arrow, from tap to closed).
  */
 
-const RUNS = 3;
+const RUNS = repeats(3);
 const PDF_GOAL = 1.5;
 const QUEUE_GOAL = 1.5;
 const PHOTO_BYTES = 5 * 1024 * 1024;
