@@ -4,21 +4,23 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonToolbar,
+  NavController,
+  ToastController,
+} from '../core/kit/start-kit';
+import {
   IonFab,
   IonFabButton,
   IonFabList,
-  IonHeader,
-  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
-  IonSpinner,
-  IonToolbar,
-  NavController,
-  ToastController,
-} from '@ionic/angular/standalone';
+} from '../core/kit/after-login-kit';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {

@@ -10,7 +10,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon, ModalController } from '../../core/kit/start-kit';
 import { addIcons } from 'ionicons';
 import { arrowRedo, arrowUndo, camera, checkmark, close, refresh, save } from 'ionicons/icons';
 import { CAMERA_ALREADY_STOPPED } from '../../core/platform/camera-preview/camera-preview.port';

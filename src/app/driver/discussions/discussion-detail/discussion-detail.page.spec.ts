@@ -1,7 +1,7 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { PopoverController } from '@ionic/angular/standalone';
+import { PopoverController } from '../../../core/kit/after-login-kit';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { DriverService } from '../../../core/auth/driver.service';
 import { KeyValueStore } from '../../../core/storage/key-value-store.service';
