@@ -1,13 +1,21 @@
-import { ApplicationRef, InjectionToken, inject } from '@angular/core';
+import { ApplicationRef, InjectionToken, NgZone, inject } from '@angular/core';
 
 type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 
 /**
  * Resolves once the app has first settled (its first screen drawn) and the browser is idle, at
  * the latest `limitMs` after the call: the moment for work that the first screen does not need.
+ * The fallback timer runs outside Angular's zone (`zone`): a pending timer inside it would itself
+ * keep the app from settling until it fired.
  */
-export function whenIdleAfterStart(appRef: Pick<ApplicationRef, 'whenStable'>, limitMs = 5000, win: IdleWindow = window): Promise<void> {
-  const settled = Promise.race([appRef.whenStable(), new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
+export function whenIdleAfterStart(
+  appRef: Pick<ApplicationRef, 'whenStable'>,
+  limitMs = 5000,
+  win: IdleWindow = window,
+  zone?: Pick<NgZone, 'runOutsideAngular'>,
+): Promise<void> {
+  const outside = <T>(fn: () => T): T => (zone ? zone.runOutsideAngular(fn) : fn());
+  const settled = Promise.race([appRef.whenStable(), new Promise<void>((resolve) => outside(() => setTimeout(resolve, limitMs)))]);
   return settled.then(
     () =>
       new Promise<void>((resolve) => {
@@ -25,7 +33,8 @@ export const AFTER_START = new InjectionToken<() => Promise<void>>('AFTER_START'
   providedIn: 'root',
   factory: () => {
     const appRef = inject(ApplicationRef);
+    const zone = inject(NgZone);
     let once: Promise<void> | undefined;
-    return () => (once ??= whenIdleAfterStart(appRef));
+    return () => (once ??= whenIdleAfterStart(appRef, undefined, undefined, zone));
   },
 });
