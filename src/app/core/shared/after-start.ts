@@ -1,4 +1,6 @@
 import { ApplicationRef, InjectionToken, NgZone, inject } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 
 type IdleWindow = Window & { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
 
@@ -28,13 +30,26 @@ export function whenIdleAfterStart(
   );
 }
 
-/** When to do work that the first screen does not need; tests replace it with an immediate answer. */
+/**
+ * When to do work that the first screen does not need (preloading the other screens among it);
+ * tests replace it with an immediate answer. It waits for the first navigation to end first: the
+ * app also looks settled while the first screen's lazy chunk is on its way, and work started then
+ * would run ahead of that screen's first answer.
+ */
 export const AFTER_START = new InjectionToken<() => Promise<void>>('AFTER_START', {
   providedIn: 'root',
   factory: () => {
     const appRef = inject(ApplicationRef);
     const zone = inject(NgZone);
+    const router = inject(Router);
+    const navigated = (): Promise<unknown> =>
+      router.navigated
+        ? Promise.resolve()
+        : firstValueFrom(
+            router.events.pipe(filter((event) => event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError)),
+            { defaultValue: undefined },
+          );
     let once: Promise<void> | undefined;
-    return () => (once ??= whenIdleAfterStart(appRef, undefined, undefined, zone));
+    return () => (once ??= navigated().then(() => whenIdleAfterStart(appRef, undefined, undefined, zone)));
   },
 });
