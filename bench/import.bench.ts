@@ -1,10 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { median, throttledPage } from './browser';
-import { goalLine, type GoalResult, repeats } from './goals';
+import { goalLine, quickMode, type GoalResult, repeats } from './goals';
 
 /** Ten photos of 5 MB, the most one list takes (10 files, 50 MiB). */
 const FILES = 10;
@@ -26,6 +26,8 @@ declare global {
 
 /** The harness build, which hosts the tiles on their own. */
 export function buildHarness(): void {
+  // The quick mode runs right after the journeys, which built it.
+  if (quickMode() && existsSync('dist/harness/browser/index.html')) return;
   const result = spawnSync('node', ['scripts/build.mjs', 'harness'], { stdio: 'inherit' });
   if (result.status !== 0) throw new Error('the harness build failed');
 }

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { throttledPage } from './browser';
-import { goalLine } from './goals';
+import { goalLine, quickMode } from './goals';
 import { post, signIn } from './orders.bench';
 
 /** The orders the list holds once every page is loaded. */
@@ -12,7 +12,7 @@ const SPEED_PX_S = 4000;
 /** Frames over 50 ms and long tasks a second against the same list drawn as plain boxes. */
 const SMOOTH_GOAL = 1.2;
 /** How long the list is left alone after each page, for any load that nobody asked for. */
-const SETTLE_MS = 1500;
+const SETTLE_MS = quickMode() ? 500 : 1500;
 
 declare global {
   interface Window {
@@ -180,7 +180,8 @@ async function flick(page: Page): Promise<ScrollFigures> {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const tickMs = 50;
   const delta = (SPEED_PX_S * tickMs) / 1000;
-  for (const direction of [1, -1]) {
+  // The quick mode scrolls down only.
+  for (const direction of quickMode() ? [1] : [1, -1]) {
     for (let moved = 0; moved < end; moved += delta) {
       await page.mouse.wheel(0, direction * delta);
       await page.waitForTimeout(tickMs);
