@@ -57,11 +57,8 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineInputPasswordToggle } from '@ionic/core/components/ion-input-password-toggle.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { fromEvent } from 'rxjs';
+import { AFTER_START } from '../shared/after-start';
 
 export { Config, IonicRouteStrategy, NavController, Platform } from '@ionic/angular/common';
 export type { ActionSheetButton, RefresherCustomEvent } from '@ionic/core/components';
@@ -246,21 +243,40 @@ export interface IonToolbar extends Components.IonToolbar {}
 export class IonToolbar extends KitElement {
 }
 
+// The overlays' elements (and the animations and gestures they bring) are loaded on first use,
+// and in the background once the app has started, so that the log-in's start does not carry them.
+let loadingActionSheet: Promise<void> | undefined;
+const loadActionSheet = (): Promise<void> => (loadingActionSheet ??= import('@ionic/core/components/ion-action-sheet.js').then((m) => m.defineCustomElement()));
+
 @Injectable({ providedIn: 'root' })
 export class ActionSheetController extends OverlayBaseController<Parameters<typeof actionSheetController.create>[0], Awaited<ReturnType<typeof actionSheetController.create>>> {
   constructor() {
     super(actionSheetController);
-    defineActionSheet();
+    void inject(AFTER_START)().then(loadActionSheet);
+  }
+  override async create(opts?: Parameters<typeof actionSheetController.create>[0]): ReturnType<typeof actionSheetController.create> {
+    await loadActionSheet();
+    return super.create(opts);
   }
 }
+
+let loadingAlert: Promise<void> | undefined;
+const loadAlert = (): Promise<void> => (loadingAlert ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
 
 @Injectable({ providedIn: 'root' })
 export class AlertController extends OverlayBaseController<Parameters<typeof alertController.create>[0], Awaited<ReturnType<typeof alertController.create>>> {
   constructor() {
     super(alertController);
-    defineAlert();
+    void inject(AFTER_START)().then(loadAlert);
+  }
+  override async create(opts?: Parameters<typeof alertController.create>[0]): ReturnType<typeof alertController.create> {
+    await loadAlert();
+    return super.create(opts);
   }
 }
+
+let loadingModal: Promise<void> | undefined;
+const loadModal = (): Promise<void> => (loadingModal ??= import('@ionic/core/components/ion-modal.js').then((m) => m.defineCustomElement()));
 
 /** Opens Angular components in its overlays, each with the injector of the caller or the one given. */
 @Injectable({ providedIn: 'root' })
@@ -270,18 +286,26 @@ export class ModalController extends OverlayBaseController<Parameters<typeof mod
   private readonly environmentInjector = inject(EnvironmentInjector);
   constructor() {
     super(modalController);
-    defineModal();
+    void inject(AFTER_START)().then(loadModal);
   }
-  override create(opts: Parameters<typeof modalController.create>[0] & { injector?: Injector }): ReturnType<typeof modalController.create> {
+  override async create(opts: Parameters<typeof modalController.create>[0] & { injector?: Injector }): ReturnType<typeof modalController.create> {
+    await loadModal();
     const { injector: customInjector, ...rest } = opts;
     return super.create({ ...rest, delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'modal', customInjector) });
   }
 }
 
+let loadingToast: Promise<void> | undefined;
+const loadToast = (): Promise<void> => (loadingToast ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
+
 @Injectable({ providedIn: 'root' })
 export class ToastController extends OverlayBaseController<Parameters<typeof toastController.create>[0], Awaited<ReturnType<typeof toastController.create>>> {
   constructor() {
     super(toastController);
-    defineToast();
+    void inject(AFTER_START)().then(loadToast);
+  }
+  override async create(opts?: Parameters<typeof toastController.create>[0]): ReturnType<typeof toastController.create> {
+    await loadToast();
+    return super.create(opts);
   }
 }
