@@ -26,6 +26,7 @@ import {
   forwardRef,
   inject,
   makeEnvironmentProviders,
+  provideEnvironmentInitializer,
   type EnvironmentProviders,
 } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
@@ -109,6 +110,8 @@ export function provideIonicAngular(config: IonicConfig = {}): EnvironmentProvid
     },
     provideComponentInputBinding(),
     AngularDelegate,
+    // The overlays' elements load in the background once the app has started.
+    provideEnvironmentInitializer(() => void inject(AFTER_START)().then(loadOverlays)),
   ]);
 }
 
@@ -252,7 +255,6 @@ const loadActionSheet = (): Promise<void> => (loadingActionSheet ??= import('@io
 export class ActionSheetController extends OverlayBaseController<Parameters<typeof actionSheetController.create>[0], Awaited<ReturnType<typeof actionSheetController.create>>> {
   constructor() {
     super(actionSheetController);
-    void inject(AFTER_START)().then(loadActionSheet);
   }
   override async create(opts?: Parameters<typeof actionSheetController.create>[0]): ReturnType<typeof actionSheetController.create> {
     await loadActionSheet();
@@ -267,7 +269,6 @@ const loadAlert = (): Promise<void> => (loadingAlert ??= import('@ionic/core/com
 export class AlertController extends OverlayBaseController<Parameters<typeof alertController.create>[0], Awaited<ReturnType<typeof alertController.create>>> {
   constructor() {
     super(alertController);
-    void inject(AFTER_START)().then(loadAlert);
   }
   override async create(opts?: Parameters<typeof alertController.create>[0]): ReturnType<typeof alertController.create> {
     await loadAlert();
@@ -286,7 +287,6 @@ export class ModalController extends OverlayBaseController<Parameters<typeof mod
   private readonly environmentInjector = inject(EnvironmentInjector);
   constructor() {
     super(modalController);
-    void inject(AFTER_START)().then(loadModal);
   }
   override async create(opts: Parameters<typeof modalController.create>[0] & { injector?: Injector }): ReturnType<typeof modalController.create> {
     await loadModal();
@@ -302,10 +302,14 @@ const loadToast = (): Promise<void> => (loadingToast ??= import('@ionic/core/com
 export class ToastController extends OverlayBaseController<Parameters<typeof toastController.create>[0], Awaited<ReturnType<typeof toastController.create>>> {
   constructor() {
     super(toastController);
-    void inject(AFTER_START)().then(loadToast);
   }
   override async create(opts?: Parameters<typeof toastController.create>[0]): ReturnType<typeof toastController.create> {
     await loadToast();
     return super.create(opts);
   }
+}
+
+/** Every start-kit overlay's element, loaded ahead of its first use. */
+function loadOverlays(): Promise<unknown> {
+  return Promise.all([loadActionSheet(), loadAlert(), loadModal(), loadToast()]).catch(() => undefined);
 }
