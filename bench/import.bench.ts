@@ -1,15 +1,15 @@
 import type { Browser, Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { median, throttledPage } from './browser';
-import { goalLine, type GoalResult } from './goals';
+import { goalLine, quickMode, type GoalResult, repeats } from './goals';
 
 /** Ten photos of 5 MB, the most one list takes (10 files, 50 MiB). */
 const FILES = 10;
 const FILE_BYTES = 5_000_000;
-const RUNS = 3;
+const RUNS = repeats(3);
 /** The import may take at most half again as long as the browser's own reading and drawing of the same files. */
 const TIME_GOAL = 1.5;
 /**
@@ -26,6 +26,8 @@ declare global {
 
 /** The harness build, which hosts the tiles on their own. */
 export function buildHarness(): void {
+  // The quick mode runs right after the journeys, which built it.
+  if (quickMode() && existsSync('dist/harness/browser/index.html')) return;
   const result = spawnSync('node', ['scripts/build.mjs', 'harness'], { stdio: 'inherit' });
   if (result.status !== 0) throw new Error('the harness build failed');
 }

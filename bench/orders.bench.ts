@@ -1,11 +1,12 @@
 import type { Browser } from '@playwright/test';
 import { median, throttledPage } from './browser';
-import { goalLine } from './goals';
+import { goalLine, quickMode } from './goals';
 
 const DRIVER = { login: '33612345678', password: 'demo1234' };
 /** Orders added to the seeded ones, so that the list grows past 500 orders. */
 const EXTRA_ORDERS = 480;
-const FURTHER_PAGES = 25;
+/** Pages reached by scrolling after the first (a few in the quick mode). */
+const FURTHER_PAGES = quickMode() ? 5 : 25;
 /** The first cards on screen after the answer, at 4x CPU throttling. */
 const FIRST_CARDS_GOAL_MS = 100;
 /** A further page with 500 orders listed costs at most this much more than with 20. */

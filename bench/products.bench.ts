@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import QRCode from 'qrcode';
 import { median, startSimulator, throttledPage } from './browser';
 import { INSTALLED_WEB_APP_SCRIPT } from '../e2e/installed-web-app';
-import { goalLine, type GoalResult } from './goals';
+import { goalLine, repeats, type GoalResult } from './goals';
 
 const HARNESS_DIR = 'dist/harness/browser';
 const FPS_GOAL = 10;
@@ -65,7 +65,7 @@ async function detectionRate(browser: Browser, url: string): Promise<{ lines: st
   );
   const runs: number[] = [];
   let found: string[] = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < repeats(3); i++) {
     const run = (await page.evaluate(() => window.qvHarness!['measureBarcodeDetection']('bench-frame', 20))) as { msPerFrame: number; found: string[] };
     runs.push(run.msPerFrame);
     found = run.found;

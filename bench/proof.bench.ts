@@ -1,8 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
 import { median, startSimulator, throttledPage } from './browser';
-import { goalLine } from './goals';
+import { goalLine, repeats } from './goals';
+import { buildHarness } from './import.bench';
 
 /*
  * The proof pages at 4x CPU throttling, in the test harness build (which opens the confirmation
@@ -16,7 +16,7 @@ import { goalLine } from './goals';
  *   own closing (the back arrow, from tap to closed).
  */
 
-const RUNS = 3;
+const RUNS = repeats(3);
 const PDF_GOAL = 1.5;
 const QUEUE_GOAL = 1.5;
 const PHOTO_BYTES = 5 * 1024 * 1024;
@@ -213,8 +213,7 @@ async function bareIndexedDb(browser: Browser, baseUrl: string): Promise<number>
 }
 
 export async function benchProof(browser: Browser, port: number): Promise<{ lines: string[]; ok: boolean }> {
-  const build = spawnSync('node', ['scripts/build.mjs', 'harness'], { stdio: 'ignore' });
-  if (build.status !== 0) throw new Error('the test harness build failed');
+  buildHarness();
   const sim = await startSimulator(port, 'dist/harness/browser');
   try {
     const added = await fetch(`${sim.url}/__sim/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ status: 6 }) });

@@ -14,12 +14,12 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { IDBFactory } from 'fake-indexeddb';
 import { randomBytes } from 'node:crypto';
 import { firstValueFrom } from 'rxjs';
-import { goalLine } from './goals';
+import { goalLine, repeats } from './goals';
 
 const DOCUMENTS = 50;
 const BYTES = 1024 * 1024;
 /** Alternating rounds of the raw upload and the queue; the medians are compared. */
-const ROUNDS = 3;
+const ROUNDS = repeats(3);
 
 /** The browser's local store, in memory (Node has none). */
 class MemoryStorage {
@@ -55,7 +55,7 @@ export async function runQueueBench(): Promise<string[]> {
   const { DIALER_PORT } = await import('../src/app/core/platform/dialer/dialer.token');
   const { AnalyticsClient } = await import('../src/app/core/telemetry/analytics-client');
   const { ErrorReporter } = await import('../src/app/core/telemetry/error-reporter.service');
-  const { DOCUMENT_FILES } = await import('../src/app/documents/pending/document-files.port');
+  const { DOCUMENT_FILES } = await import('../src/app/documents/pending/document-files.token');
   const { IndexedDbDocumentFiles } = await import('../src/app/documents/pending/document-files.web');
   const { DRAIN_TAB_LOCK, StoredLockOnlyDrainTabLock } = await import('../src/app/documents/pending/drain-tab-lock');
   const { PendingDocumentsService } = await import('../src/app/documents/pending/pending-documents.service');

@@ -160,6 +160,7 @@ export async function runScannerBench(options: { runs?: number; frames?: number;
     `[bench:scanner] corner finding per ${FRAME.width} x ${FRAME.height} preview frame: ${frame.meanMs.toFixed(2)} ms mean, ` +
       `${frame.p95Ms.toFixed(2)} ms p95, ${frame.fps.toFixed(0)} frames/s (needs ${REQUIRED_FPS}) ${pass ? 'PASS' : 'FAIL'}`,
   );
+  log(goalLine(`corner finding per ${FRAME.width} x ${FRAME.height} preview frame (frames per second, as goal/measured)`, REQUIRED_FPS / frame.fps, 1).line);
   for (const result of photoResults.filter((r) => FILTER_CASES.has(r.case))) {
     log(goalLine(`"${result.case}" on a 12-megapixel photo`, result.medianMs, FILTER_GOAL_MS, 'ms').line);
   }

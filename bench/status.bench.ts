@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { median, throttledPage } from './browser';
-import { goalLine } from './goals';
+import { goalLine, repeats } from './goals';
 import { post, signIn } from './orders.bench';
 
 /*
@@ -12,7 +12,7 @@ import { post, signIn } from './orders.bench';
  *   most 100 ms.
  */
 
-const RUNS = 3;
+const RUNS = repeats(3);
 const FRESH_GOAL_MS = 50;
 const BUDGET_MS = 2000;
 const NO_POSITION_GOAL_MS = BUDGET_MS + 100;

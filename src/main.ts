@@ -1,4 +1,4 @@
-import { ApplicationRef, enableProdMode } from '@angular/core';
+import { ApplicationRef, NgZone, enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppConfig } from './app/core/config/app-config';
 import { initErrorReporting, loadErrorReporting, withErrorReporting } from './app/core/telemetry/error-reporting';
@@ -13,7 +13,7 @@ if (AppConfig.production) {
 
 platformBrowser()
   .bootstrapModule(AppModule)
-  .then((module) => whenIdleAfterStart(module.injector.get(ApplicationRef)).then(() => loadErrorReporting()))
+  .then((module) => whenIdleAfterStart(module.injector.get(ApplicationRef), undefined, undefined, module.injector.get(NgZone)).then(() => loadErrorReporting()))
   .catch((error) => {
     console.error(error);
     withErrorReporting((sdk) => sdk.captureException(error));

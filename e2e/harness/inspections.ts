@@ -2,7 +2,7 @@
 // that hands back a fixed photo, so that a journey can photograph a checklist item without the
 // capture sheet, and records where the view navigated.
 import { Injector } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular/standalone';
+import { ModalController, NavController } from '../../src/app/core/kit/start-kit';
 import { DocumentScannerService } from '../../src/app/documents/capture/document-scanner.service';
 import type { PodItem } from '../../src/app/documents/capture/pod-item';
 import { InspectionService } from '../../src/app/driver/inspection/inspection.service';

@@ -4,7 +4,7 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { Component, Injector, importProvidersFrom, inject, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { IonApp, ModalController, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonApp, ModalController, provideIonicAngular } from '../../src/app/core/kit/start-kit';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { CoreModule } from '../../src/app/core/core.module';

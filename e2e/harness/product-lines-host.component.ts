@@ -1,7 +1,8 @@
 // Test-only host of the product lines: stands in for the confirmation page, which embeds the
 // section the same way, so that the lines, the scanner and the save can be driven in Chromium.
 import { Component, ViewChild, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar, ModalController } from '../../src/app/core/kit/start-kit';
+import { IonFooter, IonTitle } from '../../src/app/core/kit/after-login-kit';
 import { firstValueFrom } from 'rxjs';
 import { CustomizationService } from '../../src/app/core/customization/customization.service';
 import { Order, type ServerOrder } from '../../src/app/core/orders/order';

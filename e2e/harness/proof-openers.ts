@@ -1,7 +1,7 @@
 // Test-only openers for the proof pages: the confirmation page on an order of the simulator,
 // with the capture service answering from a list the test fills, and the upload queue's drain.
 import type { Injector } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../src/app/core/kit/start-kit';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of } from 'rxjs';
 import { Order } from '../../src/app/core/orders/order';

@@ -2,7 +2,7 @@
 // does: the flow and its scan modal run for real over a fake barcode scanner that reads the given
 // text as soon as the camera starts; navigations are recorded instead of followed.
 import { Injector } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular/standalone';
+import { ModalController, NavController } from '../../src/app/core/kit/start-kit';
 import type { BarcodeScannerPort, BarcodesScannedEvent } from '../../src/app/core/platform/barcode-scanner/barcode-scanner.port';
 import { BARCODE_SCANNER_PORT } from '../../src/app/core/platform/barcode-scanner/barcode-scanner.token';
 import { QrAssignmentFlowService } from '../../src/app/orders/qr-assignment/qr-assignment.flow';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../core/kit/start-kit';
 import { TranslateService } from '@ngx-translate/core';
 import { PRIVACY_POLICY_URL } from '../core/config/app-config';
 import { LOCATION_DISCLOSURE_ACCEPTED_KEY } from '../core/config/storage-keys';

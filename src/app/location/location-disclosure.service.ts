@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../core/kit/start-kit';
 import { TranslateService } from '@ngx-translate/core';
 import { PRIVACY_POLICY_URL } from '../core/config/app-config';
 import { LOCATION_DISCLOSURE_ACCEPTED_KEY } from '../core/config/storage-keys';

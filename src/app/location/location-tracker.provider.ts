@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '../core/kit/start-kit';
 import { firstValueFrom } from 'rxjs';
 import { RefreshTokenError } from '../core/auth/auth-errors';
 import { AuthService } from '../core/auth/auth.service';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController } from '@ionic/angular/standalone';
+import { AlertController } from '../core/kit/start-kit';
+import { LoadingController } from '../core/kit/after-login-kit';
 import { TranslateService } from '@ngx-translate/core';
 import { BackgroundLocationPort, ProviderState, TrackedPosition } from '../core/platform/background-location/background-location.port';
 import { BACKGROUND_LOCATION_PORT } from '../core/platform/background-location/background-location.token';

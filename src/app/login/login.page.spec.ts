@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, ModalController, NavController, ToastController } from '@ionic/angular/standalone';
+import { ActionSheetController, ModalController, NavController, ToastController } from '../core/kit/start-kit';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Observable, Subject, TimeoutError, of, throwError } from 'rxjs';

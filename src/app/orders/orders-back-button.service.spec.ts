@@ -1,7 +1,7 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '../core/kit/start-kit';
 import { BACK_BUTTON_PRIORITY, OrdersBackButtonService } from './orders-back-button.service';
 
 describe('OrdersBackButtonService', () => {

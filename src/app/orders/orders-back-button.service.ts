@@ -1,7 +1,7 @@
 import { Location } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '../core/kit/start-kit';
 
 /** Priority of the app's one hardware back handler (above the router outlet's, below overlays'). */
 export const BACK_BUTTON_PRIORITY = 10;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { ActionSheetController, NavController, ToastController } from '@ionic/angular/standalone';
+import { ActionSheetController, NavController, ToastController } from '../core/kit/start-kit';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { ConnectionNotice } from '../core/auth/connection-notice.service';

@@ -1,25 +1,25 @@
-import { Component, Injector, OnDestroy, afterNextRender, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, Injector, NgZone, OnDestroy, afterNextRender, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
-  IonFabList,
   IonHeader,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
   IonSpinner,
   IonToolbar,
   NavController,
   ToastController,
-} from '@ionic/angular/standalone';
+} from '../core/kit/start-kit';
+import {
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+} from '../core/kit/after-login-kit';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -82,6 +82,12 @@ const NO_ACTIVE_ORDER_TOAST_MS = 5000;
 /** How close to the list's end (in pixels) counts as the end being in view. */
 const END_IN_VIEW_PX = 200;
 
+/** The card at the top of the view, and how far below the view's top it stands. */
+interface ViewAnchor {
+  id: string;
+  offset: number;
+}
+
 /** What the pull to refresh and the infinite scroll hand over: their `complete`. */
 interface Completable {
   complete(): unknown;
@@ -111,8 +117,6 @@ interface Completable {
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonFab,
     IonFabButton,
     IonFabList,
@@ -174,13 +178,24 @@ export class OrdersPage implements OnDestroy {
   breakdownImageMissing = false;
 
   private readonly content = viewChild(IonContent);
+  private readonly cardList = viewChild<ElementRef<HTMLElement>>('cards');
   private readonly injector = inject(Injector);
+  private readonly zone = inject(NgZone);
+  /** The list's scrolling element, watched for the driver's own scrolling once the page is shown. */
+  private scroller: HTMLElement | null = null;
+  private unwatchScroll: (() => void) | null = null;
+  /**
+   * Where the last later page left the list: a scroll event at that place comes from the page's
+   * cards coming in (the browser keeping the view in place), not from the driver.
+   */
+  private pageLeftAt: number | null = null;
+  private destroyed = false;
 
   /** Raised by every first-page load; answers of an older load are dropped. */
   private loadGeneration = 0;
   private pageRequest: Subscription | null = null;
-  /** True while a later page is on its way. */
-  private nextPageLoading = false;
+  /** True while a later page is on its way (a spinner shows under the cards). */
+  nextPageLoading = false;
   private pendingRefresher: Completable | null = null;
   private pendingScroll: Completable | null = null;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
@@ -266,13 +281,16 @@ export class OrdersPage implements OnDestroy {
 
   /** A page answered before the screen was laid out is measured again once it is shown. */
   ionViewDidEnter(): void {
+    this.watchDriverScroll();
     if (!this.firstPageLoading) {
-      this.loadMoreWhileEndInView(this.loadGeneration);
+      this.loadMoreWhileShort(this.loadGeneration);
     }
   }
 
   ngOnDestroy(): void {
     this.orderChanges.unsubscribe();
+    this.destroyed = true;
+    this.unwatchScroll?.();
     this.cancelSearchTimer();
     this.longPress.stop();
     this.pageRequest?.unsubscribe();
@@ -317,7 +335,7 @@ export class OrdersPage implements OnDestroy {
     );
   }
 
-  /** The infinite scroll reached the end of the list. */
+  /** The driver's scroll reached the end of the list (or the list is too short to scroll). */
   loadMore(event?: { target: Completable }): void {
     const scroll = event?.target ?? null;
     if (!this.hasMoreData || this.firstPageLoading || this.nextPageLoading || this.nextPageFailed) {
@@ -361,9 +379,11 @@ export class OrdersPage implements OnDestroy {
 
   /**
    * Loads `currentPage`; answers of a load that a newer first page overtook are dropped. A failure
-   * keeps what is listed and is reported through `done`. After each page, while more orders are
-   * announced and the list's end is in view (a short page, or one whose orders were all left out),
-   * the next page is asked for at once: there is nothing to scroll that would ask for it.
+   * keeps what is listed and is reported through `done`. A later page's cards never move the card
+   * the driver is looking at. After each page, while more orders are announced and the list does
+   * not fill the screen (or the page's orders were all left out), the next page is asked for at
+   * once: there is nothing to scroll that would ask for it. Otherwise only the driver's own scroll
+   * to the end asks for the next page.
    */
   private requestPage(generation: number, first: boolean, done: (failed: boolean) => void, replace = false): void {
     const current = () => generation === this.loadGeneration;
@@ -378,7 +398,11 @@ export class OrdersPage implements OnDestroy {
           this.resetList();
         }
         answered = true;
+        const anchor = first ? null : this.viewAnchor();
         added += this.applyPage(answer, first);
+        if (!first) {
+          this.keepInView(anchor, generation);
+        }
       },
       error: () => {
         if (current()) {
@@ -397,14 +421,14 @@ export class OrdersPage implements OnDestroy {
         if (added === 0 && this.hasMoreData) {
           this.loadMore();
         } else {
-          this.loadMoreWhileEndInView(generation);
+          this.loadMoreWhileShort(generation);
         }
       },
     });
   }
 
-  /** Once the page's cards are drawn, asks for the next page when the list's end is already in view. */
-  private loadMoreWhileEndInView(generation: number): void {
+  /** Once the page's cards are drawn, asks for the next page when the list does not fill the screen. */
+  private loadMoreWhileShort(generation: number): void {
     const content = this.content();
     if (!content || !this.hasMoreData) {
       return;
@@ -418,13 +442,109 @@ export class OrdersPage implements OnDestroy {
           content
             .getScrollElement()
             .then((scroller) => {
-              const rest = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
-              if (generation === this.loadGeneration && rest <= END_IN_VIEW_PX) {
+              if (generation === this.loadGeneration && scroller.scrollHeight <= scroller.clientHeight + 1) {
                 this.loadMore();
               }
             })
             .catch(() => undefined);
         },
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /**
+   * Watches the list's scrolling (outside Angular's zone: a scroll event changes nothing on the
+   * page by itself). A scroll or a swipe of the driver that brings the end into view asks for the
+   * next page; the scroll events of a page coming in do not.
+   */
+  private watchDriverScroll(): void {
+    const content = this.content();
+    if (!content || this.scroller) {
+      return;
+    }
+    content
+      .getScrollElement()
+      .then((scroller) => {
+        if (this.destroyed || this.scroller) {
+          return;
+        }
+        this.scroller = scroller;
+        const onScroll = () => this.onDriverScroll(scroller, false);
+        // A swipe or a wheel turn at the very end moves nothing, yet it is the driver asking for more.
+        const onGesture = () => this.onDriverScroll(scroller, true);
+        this.zone.runOutsideAngular(() => {
+          scroller.addEventListener('scroll', onScroll, { passive: true });
+          scroller.addEventListener('wheel', onGesture, { passive: true });
+          scroller.addEventListener('touchmove', onGesture, { passive: true });
+        });
+        this.unwatchScroll = () => {
+          scroller.removeEventListener('scroll', onScroll);
+          scroller.removeEventListener('wheel', onGesture);
+          scroller.removeEventListener('touchmove', onGesture);
+        };
+      })
+      .catch(() => undefined);
+  }
+
+  private onDriverScroll(scroller: HTMLElement, gesture: boolean): void {
+    // Nothing to ask for: the event is left alone without reading the layout.
+    if (!this.hasMoreData || this.firstPageLoading || this.nextPageLoading || this.nextPageFailed) {
+      return;
+    }
+    if (!gesture && this.pageLeftAt !== null && Math.abs(scroller.scrollTop - this.pageLeftAt) <= 1) {
+      return;
+    }
+    this.pageLeftAt = null;
+    if (scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= END_IN_VIEW_PX) {
+      this.zone.run(() => this.loadMore());
+    }
+  }
+
+  /** The card across the middle of the view (the one the driver is looking at), or the last one above it. */
+  private viewAnchor(): ViewAnchor | null {
+    const scroller = this.scroller;
+    const cards = this.cardList()?.nativeElement.children;
+    if (!scroller || !cards || cards.length === 0) {
+      return null;
+    }
+    const view = scroller.getBoundingClientRect();
+    const top = view.top;
+    const middleLine = view.top + scroller.clientHeight / 2;
+    let low = 0;
+    let high = cards.length - 1;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (cards[middle].getBoundingClientRect().bottom > middleLine) {
+        high = middle;
+      } else {
+        low = middle + 1;
+      }
+    }
+    const card = cards[low];
+    return { id: card.id, offset: card.getBoundingClientRect().top - top };
+  }
+
+  /**
+   * Once a later page's cards are drawn, the card the driver was looking at is put back where it
+   * was (cards sorted in above it would otherwise push it down), and the place the list
+   * was left at is noted, so that the scroll events of this adjustment ask for nothing.
+   */
+  private keepInView(anchor: ViewAnchor | null, generation: number): void {
+    afterNextRender(
+      () => {
+        const scroller = this.scroller;
+        if (!scroller || generation !== this.loadGeneration) {
+          return;
+        }
+        const card = anchor ? document.getElementById(anchor.id) : null;
+        if (anchor && card?.isConnected) {
+          const moved = card.getBoundingClientRect().top - scroller.getBoundingClientRect().top - anchor.offset;
+          if (Math.abs(moved) >= 1) {
+            scroller.scrollTop += moved;
+          }
+        }
+        this.pageLeftAt = scroller.scrollTop;
       },
       { injector: this.injector },
     );

@@ -1,6 +1,6 @@
 import { AFTER_START } from '../core/shared/after-start';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, Platform } from '@ionic/angular/standalone';
+import { AlertController, Platform } from '../core/kit/start-kit';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { AppConfig } from '../core/config/app-config';

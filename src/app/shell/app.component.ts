@@ -1,5 +1,5 @@
 import { Component, InjectionToken, Injector, NgZone, OnDestroy, type Type, inject } from '@angular/core';
-import { AlertController, IonApp, IonRouterOutlet, Platform } from '@ionic/angular/standalone';
+import { AlertController, IonApp, IonRouterOutlet, Platform } from '../core/kit/start-kit';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { AppConfig } from '../core/config/app-config';

@@ -50,6 +50,18 @@ describe('routes and role guards', () => {
     expect(await land(router, url)).toBe(expected);
   });
 
+  it('sends a start without a session straight to the log-in, never through the orders group', async () => {
+    const router = setUp(null, false);
+    const started: string[] = [];
+    router.events.subscribe((event) => {
+      if (event.constructor.name === 'NavigationStart') {
+        started.push((event as { url: string }).url);
+      }
+    });
+    expect(await land(router, '/')).toBe('/login');
+    expect(started).toEqual(['/', '/login']);
+  });
+
   it('keeps a driver query such as the route id of a passwordless sign-in', async () => {
     const router = setUp('Chauffeur', true);
     await router.navigate(['/orders'], { queryParams: { '7731': '' } });

@@ -3,12 +3,16 @@ import { CanActivateFn, RedirectCommand, Router, UrlTree } from '@angular/router
 import { AuthService } from '../core/auth/auth.service';
 
 /**
- * Sends the empty path to the home screen of the stored role. The router does not run match
+ * Sends the empty path to the home screen of the stored role, or straight to the log-in without a
+ * session (so that no screen group is loaded only to be left). The router does not run match
  * guards on a redirect route, so the choice is made here and answered as a `UrlTree`.
  */
 export const homeByRoleGuard: CanActivateFn = async (): Promise<UrlTree> => {
   const auth = inject(AuthService);
   const router = inject(Router);
+  if (!(await auth.isAuthentificated())) {
+    return router.createUrlTree(['/login']);
+  }
   return router.createUrlTree([(await auth.isInspector()) ? '/inspector-view' : '/orders']);
 };
 

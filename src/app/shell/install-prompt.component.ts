@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { IonButton } from '@ionic/angular/standalone';
+import { IonButton } from '../core/kit/start-kit';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PlatformService } from '../core/platform/platform.service';
 

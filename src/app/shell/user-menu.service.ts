@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController, NavController } from '@ionic/angular/standalone';
+import { ActionSheetController, NavController } from '../core/kit/start-kit';
 import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../core/auth/auth.service';
 import { DriverService } from '../core/auth/driver.service';

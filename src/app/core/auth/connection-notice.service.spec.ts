@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../kit/start-kit';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { ConnectionNotice } from './connection-notice.service';
 import { settle } from './testing/session-fakes';

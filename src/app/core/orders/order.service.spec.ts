@@ -1,7 +1,7 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../kit/start-kit';
 import { TranslateService } from '@ngx-translate/core';
 import { TimeoutError } from 'rxjs';
 import { AuthService } from '../auth/auth.service';

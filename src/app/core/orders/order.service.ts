@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../kit/start-kit';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, defer, from, map, switchMap, take, tap, throwError, timeout } from 'rxjs';
 import { BaseApiService } from '../api/base-api.service';

@@ -1,5 +1,5 @@
 import type { ElementRef } from '@angular/core';
-import type { ModalController } from '@ionic/angular/standalone';
+import { type ModalController } from '../kit/start-kit';
 
 /** The part of the kit's modal element used here. */
 interface ModalElement {

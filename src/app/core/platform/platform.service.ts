@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '../kit/start-kit';
 
 /** The UI kit's platform detection, as the service reads it. */
 export interface PlatformDetection {

@@ -1,6 +1,6 @@
 import { Component, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonDatetime } from '@ionic/angular/standalone';
+import { IonDatetime } from '../kit/after-login-kit';
 import { pickerLocale } from '../../orders/create-order/create-order-form';
 import { localeTag } from './locale-tag';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '../kit/start-kit';
 import dayjs from 'dayjs';
 import { PLATFORM_DETECTION } from '../platform/platform.service';
 import { PushPort } from '../platform/push/push.port';

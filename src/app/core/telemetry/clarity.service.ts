@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '../kit/start-kit';
 import { PlatformService } from '../platform/platform.service';
 import { SESSION_RECORDING_PORT } from '../platform/session-recording/session-recording.token';
 import { scrubText } from './scrub-secrets';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, LoadingController, ModalController } from '@ionic/angular/standalone';
+import { ActionSheetController, AlertController, ModalController } from '../../core/kit/start-kit';
+import { LoadingController } from '../../core/kit/after-login-kit';
 import { TranslateService } from '@ngx-translate/core';
 import { CustomizationService } from '../../core/customization/customization.service';
 import type { CameraPort } from '../../core/platform/camera/camera.port';

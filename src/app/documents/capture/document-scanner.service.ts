@@ -1,11 +1,6 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  LoadingController,
-  ModalController,
-  type ActionSheetButton,
-} from '@ionic/angular/standalone';
+import { ActionSheetController, AlertController, ModalController, type ActionSheetButton } from '../../core/kit/start-kit';
+import { LoadingController } from '../../core/kit/after-login-kit';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera, close, documentOutline, documentsOutline, folderOutline } from 'ionicons/icons';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../../core/kit/start-kit';
 import { TranslateService } from '@ngx-translate/core';
 import type { AttachmentUsage, CaptureOptions, PodItem } from '../capture/pod-item';
 import { MAX_ATTACHMENT_FILE_BYTES, MAX_ATTACHMENT_TOTAL_BYTES, attachmentUsage } from './attachment-limits';

@@ -1,6 +1,6 @@
 import { provideTranslateService } from '@ngx-translate/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/kit/start-kit';
 import { createRequire } from 'node:module';
 import { type CameraPreviewPort } from '../../core/platform/camera-preview/camera-preview.port';
 import { CAMERA_PREVIEW_PORT } from '../../core/platform/camera-preview/camera-preview.token';

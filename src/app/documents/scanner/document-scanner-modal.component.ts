@@ -11,7 +11,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon, ModalController } from '../../core/kit/start-kit';
 import { addIcons } from 'ionicons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { arrowRedo, arrowUndo, camera, checkmark, close, refresh, save } from 'ionicons/icons';

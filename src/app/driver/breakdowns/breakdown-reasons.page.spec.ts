@@ -1,7 +1,8 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, NavController, ToastController } from '@ionic/angular/standalone';
+import { LoadingController } from '../../core/kit/after-login-kit';
+import { NavController, ToastController } from '../../core/kit/start-kit';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { BaseApiService } from '../../core/api/base-api.service';

@@ -4,9 +4,14 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
+  IonToolbar,
+  NavController,
+  ToastController,
+} from '../../core/kit/start-kit';
+import {
+  IonFooter,
   IonItem,
   IonList,
   IonModal,
@@ -14,11 +19,8 @@ import {
   IonRadioGroup,
   IonTextarea,
   IonTitle,
-  IonToolbar,
   LoadingController,
-  NavController,
-  ToastController,
-} from '@ionic/angular/standalone';
+} from '../../core/kit/after-login-kit';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';

@@ -1,11 +1,6 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import {
   IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -13,9 +8,8 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+} from '../../core/kit/after-login-kit';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, NavController } from '../../core/kit/start-kit';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';

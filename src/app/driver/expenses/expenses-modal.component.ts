@@ -5,21 +5,14 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonInput,
-  IonItem,
-  IonList,
-  IonNote,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
-  IonTextarea,
-  IonTitle,
   IonToolbar,
   ModalController,
-} from '@ionic/angular/standalone';
+} from '../../core/kit/start-kit';
+import { IonFooter, IonItem, IonList, IonNote, IonSelect, IonSelectOption, IonTextarea, IonTitle } from '../../core/kit/after-login-kit';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, closeCircle } from 'ionicons/icons';

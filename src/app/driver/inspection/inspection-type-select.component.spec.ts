@@ -1,6 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/kit/start-kit';
 import { AuthService } from '../../core/auth/auth.service';
 import { type InspectionType } from './inspection-status';
 import { InspectionTypeSelectComponent, inspectionTypeIcon } from './inspection-type-select.component';

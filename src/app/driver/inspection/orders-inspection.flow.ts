@@ -1,5 +1,5 @@
 import { Injectable, type Provider, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../../core/kit/start-kit';
 import { TranslateService } from '@ngx-translate/core';
 import type { Order } from '../../core/orders/order';
 import { translateOr } from '../../core/shared/translate-or';

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController } from '@ionic/angular/standalone';
+import { AlertController, ModalController } from '../../core/kit/start-kit';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { DriverService } from '../../core/auth/driver.service';
 import { DocumentScannerService } from '../../documents/capture/document-scanner.service';

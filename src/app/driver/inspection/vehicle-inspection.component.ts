@@ -4,18 +4,15 @@ import {
   AlertController,
   IonButton,
   IonButtons,
-  IonCard,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonInput,
   IonSpinner,
-  IonTextarea,
-  IonTitle,
   IonToolbar,
   ModalController,
-} from '@ionic/angular/standalone';
+} from '../../core/kit/start-kit';
+import { IonCard, IonFooter, IonTextarea, IonTitle } from '../../core/kit/after-login-kit';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addOutline, arrowBackOutline, checkmarkCircle, closeCircle, closeOutline } from 'ionicons/icons';

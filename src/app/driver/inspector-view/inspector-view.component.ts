@@ -3,19 +3,14 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import {
   IonButton,
   IonButtons,
-  IonCard,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
-  IonModal,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   type RefresherCustomEvent,
-} from '@ionic/angular/standalone';
+} from '../../core/kit/start-kit';
+import { IonCard, IonDatetime, IonModal, IonRefresher, IonRefresherContent, IonTitle } from '../../core/kit/after-login-kit';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, checkmarkCircle, closeCircle, person, personOutline, power } from 'ionicons/icons';

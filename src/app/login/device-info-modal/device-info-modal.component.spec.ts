@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/kit/start-kit';
 import { DevicePort } from '../../core/platform/device/device.port';
 import { DEVICE_PORT } from '../../core/platform/device/device.token';
 import { DeviceInfoModalComponent, deviceInfoRows } from './device-info-modal.component';

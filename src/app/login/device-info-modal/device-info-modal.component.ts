@@ -1,17 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, ModalController } from '../../core/kit/start-kit';
+import { IonItem, IonLabel, IonList, IonTitle } from '../../core/kit/after-login-kit';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { BatteryDetails, DeviceDetails } from '../../core/platform/device/device.port';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonButton, IonContent, IonRouterLink } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonRouterLink } from '../../core/kit/start-kit';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** Where every failed passwordless sign-in ends. */

@@ -2,7 +2,7 @@ import { DOCUMENT, Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, ParamMap } from '@angular/router';
-import { IonContent, NavController } from '@ionic/angular/standalone';
+import { IonContent, NavController } from '../../core/kit/start-kit';
 import { Observable, catchError, map, of, switchMap, take } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { LoaderComponent } from '../../core/shared/loader.component';

@@ -1,19 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, ViewChild, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar, ModalController } from '../../core/kit/start-kit';
+import { IonItem, IonItemDivider, IonLabel, IonList, IonNote, IonSearchbar, IonTitle } from '../../core/kit/after-login-kit';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Country, HIDDEN_ROW, countryMatches } from './country-catalog';
 

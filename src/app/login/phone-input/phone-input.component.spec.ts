@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/kit/start-kit';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CountryPickerComponent } from './country-picker.component';
 import { countryCatalog } from './country-catalog';

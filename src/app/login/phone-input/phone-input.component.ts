@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, computed, forwardRef, inject, signal } from '@angular/core';
 import { AbstractControl, ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
-import { IonButton, IonIcon, IonInput, ModalController } from '@ionic/angular/standalone';
+import { IonButton, IonIcon, IonInput, ModalController } from '../../core/kit/start-kit';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, globeOutline } from 'ionicons/icons';

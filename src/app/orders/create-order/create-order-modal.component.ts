@@ -4,25 +4,27 @@ import { FormArray, FormControl, FormGroup, ReactiveFormsModule, Validators } fr
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
-  IonDatetime,
-  IonDatetimeButton,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonInput,
+  IonSpinner,
+  IonToolbar,
+  ToastController,
+} from '../../core/kit/start-kit';
+import {
+  IonCheckbox,
+  IonDatetime,
+  IonDatetimeButton,
+  IonFooter,
   IonItem,
   IonLabel,
   IonModal,
   IonNote,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
   IonTitle,
-  IonToolbar,
-  ToastController,
-} from '@ionic/angular/standalone';
+} from '../../core/kit/after-login-kit';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowBack, calendar, cube, flag, location, trash } from 'ionicons/icons';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/kit/start-kit';
 import type { OrderCreationFlow } from '../orders-list-flows';
 import { CreateOrderModalComponent } from './create-order-modal.component';
 

@@ -3,21 +3,19 @@ import { ActivatedRoute, Router } from '@angular/router';
 import {
   ActionSheetController,
   AlertController,
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonRouterOutlet,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   ModalController,
   NavController,
   Platform,
-} from '@ionic/angular/standalone';
+} from '../../core/kit/start-kit';
+import { IonBackButton, IonFooter, IonTitle } from '../../core/kit/after-login-kit';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ServerTextPipe } from '../../core/shared/server-text.pipe';
 import dayjs from 'dayjs';

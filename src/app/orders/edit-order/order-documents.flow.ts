@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController, AlertController, LoadingController } from '@ionic/angular/standalone';
+import { ActionSheetController, AlertController } from '../../core/kit/start-kit';
+import { LoadingController } from '../../core/kit/after-login-kit';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, LoadingController } from '@ionic/angular/standalone';
+import { ActionSheetController, AlertController } from '../../core/kit/start-kit';
+import { LoadingController } from '../../core/kit/after-login-kit';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, TimeoutError, of, throwError } from 'rxjs';
 import { BaseApiService } from '../../core/api/base-api.service';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonButton, IonIcon, NavController } from '@ionic/angular/standalone';
+import { IonButton, IonIcon, NavController } from '../../core/kit/start-kit';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';

@@ -4,19 +4,15 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonInput,
-  IonItem,
-  IonList,
   IonSpinner,
-  IonTextarea,
-  IonTitle,
   IonToolbar,
   ModalController,
   ToastController,
-} from '@ionic/angular/standalone';
+} from '../../core/kit/start-kit';
+import { IonFooter, IonItem, IonList, IonTextarea, IonTitle } from '../../core/kit/after-login-kit';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/kit/start-kit';
 import type { Order } from '../../core/orders/order';
 
 /** Opens the cash-payment sheet at full height for one order; true once a payment was recorded. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular/standalone';
+import { AlertController, ModalController, NavController, ToastController } from '../../core/kit/start-kit';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { OrderService } from '../../core/orders/order.service';

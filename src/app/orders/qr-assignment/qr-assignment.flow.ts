@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular/standalone';
+import { AlertController, ModalController, NavController, ToastController } from '../../core/kit/start-kit';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { OrderService } from '../../core/orders/order.service';

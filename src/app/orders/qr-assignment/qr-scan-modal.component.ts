@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, ModalController } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon, ModalController } from '../../core/kit/start-kit';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';

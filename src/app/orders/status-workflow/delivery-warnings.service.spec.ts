@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../../core/kit/start-kit';
 import { provideTranslateService } from '@ngx-translate/core';
 import { DeliveryWarnings, mostSignificant } from './delivery-warnings.service';
 

@@ -5,15 +5,14 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   ModalController,
   ToastController,
-} from '@ionic/angular/standalone';
+} from '../../core/kit/start-kit';
+import { IonFooter, IonTitle } from '../../core/kit/after-login-kit';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, close, createOutline, documentOutline, documentTextOutline } from 'ionicons/icons';

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, ModalController } from '@ionic/angular/standalone';
+import { AlertController, ModalController } from '../../core/kit/start-kit';
 import { PDFDocument } from 'pdf-lib';
 import { PDF_RENDERER } from '../../core/platform/pdf-renderer/pdf-renderer.token';
 import type { PdfRendererPort } from '../../core/platform/pdf-renderer/pdf-renderer.port';

@@ -1,17 +1,16 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import {
   AlertController,
-  IonBadge,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   ModalController,
-} from '@ionic/angular/standalone';
+} from '../../core/kit/start-kit';
+import { IonBadge, IonTitle } from '../../core/kit/after-login-kit';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, chevronBack, chevronForward, close, documentTextOutline, trashOutline } from 'ionicons/icons';
 import { PDF_RENDERER } from '../../core/platform/pdf-renderer/pdf-renderer.token';

@@ -1,5 +1,6 @@
 import { Component, EventEmitter, Input, OnChanges, OnDestroy, OnInit, Output, SimpleChanges, inject } from '@angular/core';
-import { IonCheckbox, IonFabButton, IonIcon, ModalController, ToastController } from '@ionic/angular/standalone';
+import { IonCheckbox, IonFabButton } from '../../core/kit/after-login-kit';
+import { IonIcon, ModalController, ToastController } from '../../core/kit/start-kit';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, diamond, qrCodeOutline, remove } from 'ionicons/icons';

@@ -4,15 +4,14 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonInput,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   ModalController,
-} from '@ionic/angular/standalone';
+} from '../../core/kit/start-kit';
+import { IonFooter, IonTitle } from '../../core/kit/after-login-kit';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline, checkmarkCircle, chevronBack, close, closeCircle, qrCodeOutline, removeCircleOutline, scanOutline, warningOutline } from 'ionicons/icons';

@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '../../core/kit/start-kit';
 import { SignatureCaptureComponent } from './signature-capture.component';
 import { MAX_PEN_WIDTH, MIN_PEN_WIDTH, bitmapSize, penWidth } from './signature-pen';
 

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButton, IonTitle } from '../../core/kit/after-login-kit';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '../../core/kit/start-kit';
 
 /** Stands in for a screen group that is not built yet; its route data names the screen. */
 @Component({

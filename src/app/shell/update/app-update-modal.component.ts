@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, ViewEncapsulation } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonButton, IonIcon } from '../../core/kit/start-kit';
 import { addIcons } from 'ionicons';
 import { globeOutline, logoGooglePlaystore } from 'ionicons/icons';
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { AlertController } from '../../core/kit/start-kit';
 import { TranslateService } from '@ngx-translate/core';
 import { NEW_APP_PAGE_URL, STORE_LISTING_URL } from '../../core/config/app-config';
 import { APP_INFO_PORT } from '../../core/platform/app-info/app-info.token';

@@ -1,7 +1,8 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { NavController, PopoverController } from '@ionic/angular/standalone';
+import { NavController } from '../../../core/kit/start-kit';
+import { PopoverController } from '../../../core/kit/after-login-kit';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { DriverService } from '../../../core/auth/driver.service';

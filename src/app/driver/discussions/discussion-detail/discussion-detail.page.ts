@@ -1,18 +1,7 @@
 import { ChangeDetectorRef, Component, ElementRef, NgZone, OnDestroy, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  PopoverController,
-} from '@ionic/angular/standalone';
+import { IonBackButton, IonFooter, IonTitle, PopoverController } from '../../../core/kit/after-login-kit';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '../../../core/kit/start-kit';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ServerTextPipe } from '../../../core/shared/server-text.pipe';
 import { addIcons } from 'ionicons';

@@ -1,0 +1,85 @@
+import { Page, expect, test } from '@playwright/test';
+import { Sim, SimRequest } from './sim';
+
+const DRIVER = { national: '6 12 34 56 78', password: 'demo1234' };
+/** Orders added to the seed, with slots spread so that later pages sort in among the cards shown. */
+const EXTRA = 100;
+
+let sim: Sim;
+
+test.beforeAll(async ({ baseURL }) => {
+  sim = await Sim.connect(baseURL!);
+});
+
+test.afterAll(async () => sim.dispose());
+
+test.beforeEach(async ({ baseURL }) => {
+  await sim.reset();
+  const day = (offset: number, minutes: number) => {
+    const d = new Date();
+    d.setHours(0, minutes, 0, 0);
+    d.setDate(d.getDate() + offset);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
+  };
+  const orders = Array.from({ length: EXTRA }, (_, i) => ({
+    id: 96001 + i,
+    status: [1, 2, 3, 5, 6][i % 5],
+    reference: `OT-SCROLL-${i + 1}`,
+    infos_loading: { location: { time_start: day(i % 3, 300 + ((i * 53) % 600)) } },
+    infos_delivery: { location: { time_start: day(i % 3, 540 + ((i * 53) % 600)) } },
+  }));
+  const res = await fetch(`${baseURL}/__sim/orders`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orders }) });
+  expect(res.ok).toBe(true);
+});
+
+const cards = (page: Page) => page.locator('quorvanta-order-card');
+const pagesAsked = async (since: number) =>
+  ((await sim.requests({ path: '/v2/orders/mobile/list', since })) as (SimRequest & { queryPairs: [string, string][] })[]).map(
+    (request) => request.queryPairs.find(([key]) => key === 'page')?.[1],
+  );
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/login');
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  if ((await page.getByTestId('country-button').getAttribute('data-country')) !== 'fr') {
+    await page.getByTestId('country-button').click();
+    await page.getByTestId('country-search').locator('input').fill('France');
+    await page.locator('ion-item[data-country="fr"]').click();
+  }
+  await page.getByTestId('phone-input').locator('input').fill(DRIVER.national);
+  await page.getByTestId('password-input').locator('input').fill(DRIVER.password);
+  await page.getByTestId('login-button').click();
+  await page.waitForURL(/\/orders$/);
+  await expect(cards(page).first()).toBeVisible();
+}
+
+/** Scrolls to the end as a flick would end there; gives the card then in the middle of the view and its place. */
+async function scrollToEnd(page: Page): Promise<{ id: string; top: number }> {
+  return page.locator('ion-content.orders-content').evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    scroller.scrollTop = scroller.scrollHeight;
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const view = scroller.getBoundingClientRect();
+    const middle = document.elementFromPoint(view.left + view.width / 2, view.top + view.height / 2)!.closest('quorvanta-order-card')!;
+    return { id: middle.id, top: middle.getBoundingClientRect().top };
+  });
+}
+
+test('a page reached by scrolling keeps the card in view where it was, and asks for no further page by itself', async ({ page }) => {
+  await signIn(page);
+  const since = (await sim.requests({ path: '/v2/orders/mobile/list' })).at(-1)!.seq;
+  for (const expected of ['2', '3']) {
+    const before = await cards(page).count();
+    const looked = await scrollToEnd(page);
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(before);
+    // Long enough for a load that nobody asked for to start.
+    await page.waitForTimeout(1500);
+    expect((await pagesAsked(since)).at(-1)).toBe(expected);
+    const top = await page.locator(`#${looked.id}`).evaluate((element) => element.getBoundingClientRect().top);
+    expect(Math.abs(top - looked.top)).toBeLessThanOrEqual(2);
+  }
+  expect(await pagesAsked(since)).toEqual(['2', '3']);
+});
