@@ -13,7 +13,12 @@ test.afterAll(async () => sim.dispose());
 
 test('a normal session logs no warning and no error; orders without status texts are one debug line each', async ({ page }) => {
   const lines: string[] = [];
-  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+  page.on('console', (message) => {
+    // The test browser refuses the offline cache's worker and says so itself; that line is not the app's.
+    if (!message.text().startsWith('Service Worker registration blocked by Playwright')) {
+      lines.push(`${message.type()}: ${message.text()}`);
+    }
+  });
   page.on('pageerror', (error) => lines.push(`uncaught: ${error.message}`));
   await signInDriver(page);
   for (const path of ['/orders/50118/edit', '/discussions', '/discussions/50101', '/expenses', '/profile', '/orders']) {
