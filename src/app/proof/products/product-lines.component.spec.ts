@@ -159,6 +159,19 @@ describe('ProductLinesComponent', () => {
     expect(host.querySelector('[data-testid="quantity-error"]')).toBeNull();
   });
 
+  it('keeps every key of a quick entry when the screen refreshes only after the second key', () => {
+    const { fixture } = create('POD');
+    fixture.detectChanges();
+    const field = (fixture.nativeElement as HTMLElement).querySelector('input.quantity') as HTMLInputElement;
+    for (const typed of ['3', '39']) {
+      field.value = typed;
+      field.dispatchEvent(new Event('input'));
+      field.dispatchEvent(new KeyboardEvent('keyup'));
+    }
+    fixture.detectChanges();
+    expect(field.value).toBe('39');
+  });
+
   it('a fresh copy of the order keeps the quantities typed and the serial numbers scanned', async () => {
     const { lines, fixture } = create('POL');
     scanResult = completedScan([1, 2], 'SN-BA13-0001');

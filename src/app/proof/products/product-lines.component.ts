@@ -89,10 +89,11 @@ const ALLOWED_KEYS = new Set(['Backspace', 'Delete', 'ArrowLeft', 'ArrowRight', 
                 step="1"
                 inputmode="decimal"
                 maxlength="3"
-                [value]="line.selectedQuantity ?? ''"
+                [value]="quantityText(line)"
                 [disabled]="isLocked"
                 [attr.aria-label]="('mobile.confirmLoading.quantity' | translate) + ' ' + line.name"
                 (keydown)="onQuantityKey($event)"
+                (input)="onQuantityTyped(i, $event)"
                 (keyup)="onQuantityTyped(i, $event)"
                 (focus)="onQuantityFocus(i, $event)"
                 (blur)="onQuantityBlur(i, $event)"
@@ -166,8 +167,11 @@ export class ProductLinesComponent implements OnInit, OnChanges, OnDestroy {
   isNewScanCode = false;
   scannedQuantities: ScannedQuantity[] = [];
   saving = false;
-  /** Lines (by id) whose typed quantity was refused, with the most they take; the page cannot be confirmed meanwhile. */
-  private readonly refusedQuantities = new Map<string, number>();
+  /**
+   * Lines (by id) whose typed quantity was refused, with the most they take and the text as typed;
+   * the page cannot be confirmed meanwhile.
+   */
+  private readonly refusedQuantities = new Map<string, { max: number; text: string }>();
   /** After a save, the order items read back take the place of the lines. */
   private savedLines: ProductLineItem[] | null = null;
   /** Whether this device can scan; taken as yes until the scanner says otherwise. */
@@ -215,8 +219,17 @@ export class ProductLinesComponent implements OnInit, OnChanges, OnDestroy {
 
   /** The bound a line's typed quantity broke, while it stands refused. */
   quantityError(line: ProductLineItem): { max: number } | null {
-    const max = this.refusedQuantities.get(String(line.id));
-    return max === undefined ? null : { max };
+    const refused = this.refusedQuantities.get(String(line.id));
+    return refused === undefined ? null : { max: refused.max };
+  }
+
+  /**
+   * What the number field shows: the refused text as typed, else the line's quantity. The field is
+   * bound to it, so a change detection that runs between two fast key presses writes back what was
+   * typed rather than an older quantity.
+   */
+  quantityText(line: ProductLineItem): string {
+    return this.refusedQuantities.get(String(line.id))?.text ?? String(line.selectedQuantity ?? '');
   }
 
   ngOnInit(): void {
@@ -296,7 +309,7 @@ export class ProductLinesComponent implements OnInit, OnChanges, OnDestroy {
     const typed = readTypedQuantity(input.value, line);
     if (typed.kind === 'outOfRange') {
       // Refused as typed: the line keeps its last quantity and the field says why.
-      this.refusedQuantities.set(String(line.id), typed.max);
+      this.refusedQuantities.set(String(line.id), { max: typed.max, text: input.value });
       this.emit();
       return;
     }
