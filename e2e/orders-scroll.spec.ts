@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
+import { signInDriver } from './driver-session';
 import { Sim, SimRequest } from './sim';
 
-const DRIVER = { national: '6 12 34 56 78', password: 'demo1234' };
 /** Orders added to the seed, with slots spread so that later pages sort in among the cards shown. */
 const EXTRA = 100;
 
@@ -39,21 +39,6 @@ const pagesAsked = async (since: number) =>
     (request) => request.queryPairs.find(([key]) => key === 'page')?.[1],
   );
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/login');
-  await expect(page.getByTestId('login-button')).toBeVisible();
-  if ((await page.getByTestId('country-button').getAttribute('data-country')) !== 'fr') {
-    await page.getByTestId('country-button').click();
-    await page.getByTestId('country-search').locator('input').fill('France');
-    await page.locator('ion-item[data-country="fr"]').click();
-  }
-  await page.getByTestId('phone-input').locator('input').fill(DRIVER.national);
-  await page.getByTestId('password-input').locator('input').fill(DRIVER.password);
-  await page.getByTestId('login-button').click();
-  await page.waitForURL(/\/orders$/);
-  await expect(cards(page).first()).toBeVisible();
-}
-
 /** Scrolls to the end as a flick would end there; gives the card then in the middle of the view and its place. */
 async function scrollToEnd(page: Page): Promise<{ id: string; top: number }> {
   return page.locator('ion-content.orders-content').evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
@@ -69,7 +54,7 @@ async function scrollToEnd(page: Page): Promise<{ id: string; top: number }> {
 }
 
 test('a page reached by scrolling keeps the card in view where it was, and asks for no further page by itself', async ({ page }) => {
-  await signIn(page);
+  await signInDriver(page);
   const since = (await sim.requests({ path: '/v2/orders/mobile/list' })).at(-1)!.seq;
   for (const expected of ['2', '3']) {
     const before = await cards(page).count();
