@@ -344,10 +344,17 @@ describe('OrdersPage', () => {
   });
 
   describe('automatic confirmation', () => {
-    it('sends both requests at once with the waiting ids, then applies each answer its own way', () => {
+    // The requests wait for the frame that draws the page's cards to be painted.
+    const painted = () => vi.advanceTimersByTime(50);
+    beforeEach(() => vi.useFakeTimers());
+
+    it('sends both requests at once with the waiting ids once the cards are painted, then applies each answer its own way', () => {
       const list = createPage();
       list.getOrders();
       lists[0].answer(page([listOrder(12, 0, '08:00', '12:00'), listOrder(15, 0, '08:00', '11:00'), listOrder(16, 2, '07:00', '12:00')]));
+      expect(accepts).toHaveLength(0);
+      expect(statusChanges).toHaveLength(0);
+      painted();
       expect(accepts).toHaveLength(1);
       expect(statusChanges).toHaveLength(1);
       expect(accepts[0].args).toEqual([[12, 15]]);
@@ -374,6 +381,7 @@ describe('OrdersPage', () => {
       lists[0].answer(page([listOrder(12, 0, '08:00', '12:00')], 2));
       list.loadMore({ target: { complete: vi.fn() } });
       lists[1].answer(page([listOrder(20, 0, '09:00', '12:00')], 2));
+      painted();
       expect(accepts[1].args).toEqual([[20]]);
 
       accepts[0].answer({ code: 200 });
@@ -385,6 +393,7 @@ describe('OrdersPage', () => {
       const list = createPage();
       list.getOrders();
       lists[0].answer(page([listOrder(12, 0, '08:00', '12:00')]));
+      painted();
       accepts[0].answer({ code: 500 });
       statusChanges[0].fail();
       expect(list.orders![0].status).toBe(0);
@@ -392,6 +401,7 @@ describe('OrdersPage', () => {
 
       list.getOrders();
       lists[1].answer(page([listOrder(13, 1, '08:00', '12:00')]));
+      painted();
       expect(accepts).toHaveLength(1);
       expect(statusChanges).toHaveLength(1);
     });

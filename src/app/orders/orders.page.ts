@@ -682,14 +682,18 @@ export class OrdersPage implements OnDestroy {
       this.hasMoreData = (this.orders?.length ?? 0) < this.totalItems;
     }
     this.setOrdersTrips();
-    if (waiting.length > 0) {
-      this.acceptAllOrders(waiting);
-      this.setNewOrderStatus(waiting);
-    }
     this.sortOrders();
-    if (firstPage) {
-      this.refreshInspectionRequired(added[0]);
-    }
+    // Nothing of this shows on the cards being drawn: it waits until they are on screen, so that
+    // their first frame carries no request.
+    afterPaint(() => {
+      if (waiting.length > 0) {
+        this.acceptAllOrders(waiting);
+        this.setNewOrderStatus(waiting);
+      }
+      if (firstPage && !this.destroyed) {
+        this.refreshInspectionRequired(added[0]);
+      }
+    });
     return added.length;
   }
 
@@ -871,4 +875,12 @@ export class OrdersPage implements OnDestroy {
       console.error('[OrdersPage] toast not shown', error);
     }
   }
+}
+
+/**
+ * Runs `work` once the next frame (the one that draws what the caller changed) has been painted,
+ * and after the frame that follows has begun, so that neither carries it (in the caller's zone).
+ */
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(work, 0)));
 }
