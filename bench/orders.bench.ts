@@ -1,6 +1,7 @@
 import type { Browser } from '@playwright/test';
 import { median, throttledPage } from './browser';
 import { goalLine, quickMode } from './goals';
+import { simDateTime as day } from '../e2e/sim-dates';
 
 const DRIVER = { login: '33612345678', password: 'demo1234' };
 /** Orders added to the seeded ones, so that the list grows past 500 orders. */
@@ -99,13 +100,6 @@ export async function benchOrders(browser: Browser, baseUrl: string): Promise<st
 /** Confirmed and later orders with loading slots spread over five days, a third of them on route 7731. */
 function extraOrders(): Record<string, unknown>[] {
   const statuses = [1, 2, 3, 4, 5, 6, 7];
-  const day = (offset: number, minutes: number) => {
-    const d = new Date();
-    d.setHours(0, minutes, 0, 0);
-    d.setDate(d.getDate() + offset);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
-  };
   return Array.from({ length: EXTRA_ORDERS }, (_, i) => {
     const offset = (i * 7) % 5;
     const loadAt = 300 + ((i * 37) % 600);

@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { throttledPage } from './browser';
 import { goalLine, quickMode } from './goals';
 import { post, signIn } from './orders.bench';
+import { simDateTime as day } from '../e2e/sim-dates';
 
 /** The orders the list holds once every page is loaded. */
 const LISTED = 200;
@@ -99,13 +100,6 @@ export async function benchScroll(browser: Browser, baseUrl: string): Promise<st
 /** Orders of the statuses the list shows, with loading slots spread over five days. */
 function extraOrders(count: number): Record<string, unknown>[] {
   const statuses = [1, 2, 3, 4, 5, 6, 7];
-  const day = (offset: number, minutes: number) => {
-    const d = new Date();
-    d.setHours(0, minutes, 0, 0);
-    d.setDate(d.getDate() + offset);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
-  };
   return Array.from({ length: count }, (_, i) => {
     const offset = (i * 3) % 5;
     const loadAt = 300 + ((i * 53) % 600);

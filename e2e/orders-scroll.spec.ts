@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { signInDriver } from './driver-session';
 import { Sim, SimRequest } from './sim';
+import { simDateTime as day } from './sim-dates';
 
 /** Orders added to the seed, with slots spread so that later pages sort in among the cards shown. */
 const EXTRA = 100;
@@ -15,13 +16,6 @@ test.afterAll(async () => sim.dispose());
 
 test.beforeEach(async ({ baseURL }) => {
   await sim.reset();
-  const day = (offset: number, minutes: number) => {
-    const d = new Date();
-    d.setHours(0, minutes, 0, 0);
-    d.setDate(d.getDate() + offset);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
-  };
   const orders = Array.from({ length: EXTRA }, (_, i) => ({
     id: 96001 + i,
     status: [1, 2, 3, 5, 6][i % 5],
