@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { throttledPage } from './browser';
 import { goalLine, quickMode } from './goals';
 import { post, signIn } from './orders.bench';
+import { scrollToEndAndMark } from '../e2e/order-list-scroll';
 import { simDateTime as day } from '../e2e/sim-dates';
 
 /** The orders the list holds once every page is loaded. */
@@ -128,20 +129,6 @@ const requests = (page: Page) => page.evaluate(() => window.__qvListRequests!())
 const cardCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('quorvanta-order-card').length);
 
 type Scroller = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-
-/** Scrolls to the end as a driver's flick would end there; gives the card then at the middle of the view and its place. */
-async function scrollToEndAndMark(page: Page): Promise<{ id: string; top: number } | null> {
-  return page.locator('ion-content.orders-content').evaluate(async (content: Scroller) => {
-    const scroller = await content.getScrollElement();
-    scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    scroller.scrollTop = scroller.scrollHeight;
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    const view = scroller.getBoundingClientRect();
-    const middle = document.elementFromPoint(view.left + view.width / 2, view.top + view.height / 2)?.closest('quorvanta-order-card');
-    return middle ? { id: middle.id, top: middle.getBoundingClientRect().top } : null;
-  });
-}
 
 async function anchorShift(page: Page, anchor: { id: string; top: number } | null): Promise<number> {
   if (!anchor) return NaN;

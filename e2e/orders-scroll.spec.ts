@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { signInDriver } from './driver-session';
+import { scrollToEndAndMark } from './order-list-scroll';
 import { Sim, SimRequest } from './sim';
 import { simDateTime as day } from './sim-dates';
 
@@ -33,26 +34,12 @@ const pagesAsked = async (since: number) =>
     (request) => request.queryPairs.find(([key]) => key === 'page')?.[1],
   );
 
-/** Scrolls to the end as a flick would end there; gives the card then in the middle of the view and its place. */
-async function scrollToEnd(page: Page): Promise<{ id: string; top: number }> {
-  return page.locator('ion-content.orders-content').evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
-    const scroller = await content.getScrollElement();
-    scroller.scrollTop = Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    scroller.scrollTop = scroller.scrollHeight;
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    const view = scroller.getBoundingClientRect();
-    const middle = document.elementFromPoint(view.left + view.width / 2, view.top + view.height / 2)!.closest('quorvanta-order-card')!;
-    return { id: middle.id, top: middle.getBoundingClientRect().top };
-  });
-}
-
 test('a page reached by scrolling keeps the card in view where it was, and asks for no further page by itself', async ({ page }) => {
   await signInDriver(page);
   const since = (await sim.requests({ path: '/v2/orders/mobile/list' })).at(-1)!.seq;
   for (const expected of ['2', '3']) {
     const before = await cards(page).count();
-    const looked = await scrollToEnd(page);
+    const looked = (await scrollToEndAndMark(page))!;
     await expect.poll(() => cards(page).count()).toBeGreaterThan(before);
     // Long enough for a load that nobody asked for to start.
     await page.waitForTimeout(1500);
