@@ -35,6 +35,7 @@ import { loginCredentials } from './login-credentials';
 import { PhoneInputComponent } from './phone-input/phone-input.component';
 import { PHONE_MAX_LENGTH, PREFERRED_COUNTRIES, PhoneNumberValue } from './phone-input/phone-number-value';
 import { versionText } from './version-text';
+import { localeTag } from '../core/shared/locale-tag';
 
 /** Set by the page's pre-script once the IP lookup has answered. */
 declare global {
@@ -157,7 +158,7 @@ export class LoginPage implements OnInit {
       cssClass: 'language-sheet',
       buttons: LANGUAGE_CHOICES.map((choice) => ({
         text: choice.label,
-        htmlAttributes: { 'data-lang': choice.code, lang: choice.code.replace('_', '-') },
+        htmlAttributes: { 'data-lang': choice.code, lang: localeTag(choice.code) },
         handler: () => {
           void this.drivers.changeLanguge(choice.code);
           this.clarity.setTag('language', choice.code);
