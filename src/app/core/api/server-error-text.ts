@@ -1,5 +1,6 @@
 import type { TranslateService } from '@ngx-translate/core';
 import { translateOr } from '../shared/translate-or';
+import { isRecord } from './unreadable-answer';
 
 /** What the driver is told when the answer says nothing readable, by what happened. */
 export const SERVER_ERROR_TEXTS = {
@@ -50,10 +51,6 @@ function parsedJson(text: string): unknown {
   } catch {
     return null;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** `errors` of the platform's record, else its `message`; empty for any other body. */
